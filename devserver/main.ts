@@ -1,0 +1,48 @@
+// `npm start` / `npm run dev:server`: the dev server on PORT, serving the built app from dist/.
+import { createServer } from 'node:net'
+import { fileURLToPath } from 'node:url'
+import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_PHONE, startDevServer } from './server'
+import { hasBuiltApp } from './static'
+
+const host = '127.0.0.1'
+const distDir = fileURLToPath(new URL('../dist', import.meta.url))
+
+function portFree(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const probe = createServer()
+    probe.once('error', () => resolve(false))
+    probe.listen(port, host, () => probe.close(() => resolve(true)))
+  })
+}
+
+const port = Number(process.env.PORT || 8080)
+const wantedMqttPort = Number(process.env.MQTT_TCP_PORT || 1883)
+const demoPhone = process.env.DEMO_PHONE || DEFAULT_DEMO_PHONE
+const demoPassword = process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD
+
+const server = await startDevServer({
+  port,
+  host,
+  mqttTcpPort: (await portFree(wantedMqttPort)) ? wantedMqttPort : 0,
+  distDir,
+  demoPhone,
+  demoPassword,
+})
+
+const wsUrl = server.url.replace(/^http/, 'ws')
+console.log(`Dev server:       ${server.url}`)
+if (!hasBuiltApp(distDir)) console.log('                  (no built app in dist/: run `npm run build` first)')
+console.log(`MQTT (WebSocket): ${wsUrl}/mqtt`)
+console.log(`MQTT (TCP):       mqtt://${host}:${server.mqttTcpPort}`)
+// The demo account exists to be signed in with; showing it is the point.
+console.log(`Demo sign-in:     ${demoPhone} / ${demoPassword}`)
+
+let stopping = false
+const stop = async () => {
+  if (stopping) return
+  stopping = true
+  await server.close()
+  process.exit(0)
+}
+process.on('SIGINT', stop)
+process.on('SIGTERM', stop)

@@ -1,0 +1,42 @@
+// The REST back end under "/app": form-encoded in, envelope out. Envelope errors still answer
+// HTTP 200, as the real back end does; the app reads the body code.
+import formbody from '@fastify/formbody'
+import type { FastifyInstance } from 'fastify'
+import { dictionaryRoutes } from './api/dictionary'
+import { fileRoutes } from './api/files'
+import { sessionRoutes } from './api/session'
+import { appPath, refuse, TOKEN_HEADER } from './envelope'
+import type { DevState } from './state'
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in employee of this request's token; 0 on public paths. */
+    employeeId: number
+  }
+}
+
+const isPublic = (path: string) => path.startsWith('/public/')
+
+export async function restApi(app: FastifyInstance, opts: { state: DevState }) {
+  const { state } = opts
+  await app.register(formbody)
+  app.decorateRequest('employeeId', 0)
+
+  app.addHook('preHandler', async (request, reply) => {
+    if (isPublic(appPath(request.url) ?? '')) return
+    const employeeId = state.sessions.verify(request.headers[TOKEN_HEADER] as string | undefined)
+    if (employeeId === undefined) return reply.send(refuse(401, '登录失效，请重新登录'))
+    request.employeeId = employeeId
+  })
+
+  sessionRoutes(app, state)
+  dictionaryRoutes(app, state)
+  fileRoutes(app, state)
+
+  // OPTIONS stays with the CORS preflight answer.
+  app.route({
+    method: ['GET', 'POST', 'PUT', 'DELETE', 'PATCH'],
+    url: '/*',
+    handler: async (_request, reply) => reply.code(404).send(refuse(404, '接口不存在')),
+  })
+}

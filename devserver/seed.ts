@@ -1,0 +1,104 @@
+// The seeded state of the stand-in back end. `/__dev/reset` rebuilds it from here, so every
+// group's data must come out of `seedData` fresh (no shared arrays between resets).
+import type { PasswordHash } from './passwords'
+
+export interface DictionaryOption {
+  label: string
+  value: string
+}
+
+export interface Company {
+  companyId: number
+  companyName: string
+  companySubject: string
+}
+
+export interface Employee {
+  employeeId: number
+  employeeName: string
+  /** The sign-in phone number; `/employee/myInfo` names it `username`. */
+  username: string
+  /** Outbound number; empty = not bound. */
+  bindNumber: string
+  companyId: number
+  /** Recording mode: 1 none, 2 one-way recording, 4 the phone's own call recording. */
+  appEdition: number
+  seatExpireDate: string
+  /** Days a customer stays protected after its last follow-up. */
+  protectDays: number
+  /** 0 = lead features off. */
+  leadEnable: number
+}
+
+export interface Account {
+  employeeId: number
+  phone: string
+  password: PasswordHash
+}
+
+/** One `/employee/update` report, as posted. */
+export interface DeviceReport {
+  employeeId: number
+  time: number
+  fields: Record<string, string>
+}
+
+export interface Release {
+  releaseNumber: number
+  releaseVersion: string
+}
+
+export interface DevData {
+  company: Company
+  employees: Employee[]
+  accounts: Account[]
+  dictionaries: Record<string, DictionaryOption[]>
+  /** The released package per operating system ("android", "ios"). */
+  releases: Record<string, Release>
+  deviceReports: DeviceReport[]
+  // Customers, leads, tasks, products, notices and visitors join here as their pages are
+  // built, each from a seed module of its own called from `seedData`.
+}
+
+export interface SeedOptions {
+  demoPhone: string
+  demoPassword: PasswordHash
+}
+
+export const DEMO_EMPLOYEE_ID = 1001
+
+const options = (labels: string[]): DictionaryOption[] =>
+  labels.map((label, i) => ({ label, value: String(i + 1) }))
+
+export function seedData({ demoPhone, demoPassword }: SeedOptions): DevData {
+  const company: Company = { companyId: 101, companyName: '演示科技有限公司', companySubject: '演示科技有限公司' }
+  const demo: Employee = {
+    employeeId: DEMO_EMPLOYEE_ID,
+    employeeName: '演示员工',
+    username: demoPhone,
+    bindNumber: '',
+    companyId: company.companyId,
+    appEdition: 4,
+    seatExpireDate: '2099-12-31',
+    protectDays: 15,
+    leadEnable: 1,
+  }
+  return {
+    company,
+    employees: [demo],
+    accounts: [{ employeeId: demo.employeeId, phone: demoPhone, password: demoPassword }],
+    dictionaries: {
+      customer_source: options(['电话营销', '网络推广', '客户介绍', '展会活动', '其他']),
+      customer_business: options(['互联网', '教育培训', '金融保险', '房产家居', '生产制造', '其他']),
+      customer_active: options(['活跃', '一般', '不活跃']),
+      customer_level: options(['A类客户', 'B类客户', 'C类客户', 'D类客户']),
+      trace_status: options(['未跟进', '跟进中', '已成交', '无意向']),
+    },
+    // 180 is the version code of 1.8.0, the version this app is built at: no update offered.
+    releases: {
+      android: { releaseNumber: 180, releaseVersion: '1.8.0' },
+      ios: { releaseNumber: 180, releaseVersion: '1.8.0' },
+    },
+    deviceReports: [],
+  }
+}

@@ -1,0 +1,64 @@
+import { createFaults, type Faults } from './faults'
+import type { PasswordHash } from './passwords'
+import { seedData, type DevData } from './seed'
+import { createSessions, type Sessions } from './sessions'
+import { createUploadStore, type UploadStore } from './upload-store'
+
+/** One request received under "/app", as the requests hook reports it. */
+export interface RecordedRequest {
+  method: string
+  /** Below "/app", without the query string. */
+  path: string
+  query: Record<string, unknown>
+  form: Record<string, unknown>
+  headers: Record<string, unknown>
+  time: number
+}
+
+/** One message the phone published on its outbound topic. */
+export interface OutboundMessage {
+  topic: string
+  employeeId: string
+  payload: string
+  /** The payload parsed as JSON, or null when it is not JSON. */
+  message: unknown
+  time: number
+}
+
+/** Everything the dev server holds in memory; `reset` brings it back to the seeded state. */
+export interface DevState {
+  data: DevData
+  sessions: Sessions
+  uploads: UploadStore
+  faults: Faults
+  requests: RecordedRequest[]
+  outbound: OutboundMessage[]
+  /** The push client id of the last sign-in, or "" when none is known. */
+  pushCid: string
+  timeOffsetMs: number
+  reset(): void
+}
+
+export function createState(seed: { demoPhone: string; demoPassword: PasswordHash }): DevState {
+  const state: DevState = {
+    data: seedData(seed),
+    sessions: createSessions(),
+    uploads: createUploadStore(),
+    faults: createFaults(),
+    requests: [],
+    outbound: [],
+    pushCid: '',
+    timeOffsetMs: 0,
+    reset() {
+      state.data = seedData(seed)
+      state.sessions.clear()
+      state.uploads.clear()
+      state.faults.clear()
+      state.requests = []
+      state.outbound = []
+      state.pushCid = ''
+      state.timeOffsetMs = 0
+    },
+  }
+  return state
+}

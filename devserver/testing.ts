@@ -1,0 +1,56 @@
+// Helpers for the dev server's own tests: one server per suite, reset before each test.
+import { afterAll, beforeAll, beforeEach } from 'vitest'
+import { startDevServer, type DevServer, type DevServerOptions } from './server'
+
+export function useDevServer(opts: DevServerOptions = {}): () => DevServer {
+  let server: DevServer | undefined
+  beforeAll(async () => {
+    server = await startDevServer({ port: 0, mqttTcpPort: 0, quiet: true, ...opts })
+  })
+  afterAll(async () => {
+    await server?.close()
+  })
+  beforeEach(async () => {
+    if (server) await fetch(`${server.url}/__dev/reset`, { method: 'POST' })
+  })
+  return () => {
+    if (!server) throw new Error('dev server not started')
+    return server
+  }
+}
+
+/** A REST call the way the app makes it: form fields, token header, JSON envelope back. */
+export async function api(
+  server: DevServer,
+  path: string,
+  opts: { method?: 'GET' | 'POST'; form?: Record<string, string>; token?: string } = {},
+): Promise<{ status: number; body: { code: number; msg: string; data: any } }> {
+  const method = opts.method ?? 'GET'
+  const fields = new URLSearchParams(opts.form ?? {}).toString()
+  const url = `${server.url}/app${path}${method === 'GET' && fields ? `?${fields}` : ''}`
+  const res = await fetch(url, {
+    method,
+    headers: { 'X-Access-Token': opts.token ?? '', 'content-type': 'application/x-www-form-urlencoded' },
+    body: method === 'POST' ? fields : undefined,
+  })
+  return { status: res.status, body: await res.json() }
+}
+
+export async function signIn(server: DevServer, form: Record<string, string> = {}): Promise<string> {
+  const { body } = await api(server, '/public/login', {
+    method: 'POST',
+    form: { username: '13800000000', password: 'demo1234', ...form },
+  })
+  if (body.code !== 200) throw new Error(`sign-in refused: ${body.msg}`)
+  return body.data.accessToken
+}
+
+/** A test hook: JSON in, JSON out. */
+export async function hook(server: DevServer, path: string, body?: unknown): Promise<{ status: number; body: any }> {
+  const res = await fetch(`${server.url}/__dev${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  return { status: res.status, body: await res.json() }
+}
