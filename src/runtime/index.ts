@@ -1,0 +1,50 @@
+export type { AppConfig, PageEntry, PageLoader, PageStyle, TabBarConfig, TabBarItem } from './types'
+export { createRuntime, NavigationError, RUNTIME_KEY } from './runtime'
+export type {
+  NavigateBackOptions,
+  NavigateResult,
+  NavigateToOptions,
+  NavigateToResult,
+  Runtime,
+  RuntimeOptions,
+  ShellBridge,
+  UrlOptions,
+} from './runtime'
+export {
+  getOpenerEventChannel,
+  onBackPress,
+  onHide,
+  onLoad,
+  onNavigationBarButtonTap,
+  onPullDownRefresh,
+  onReachBottom,
+  onShow,
+  onUnload,
+  usePage,
+  useRuntime,
+} from './hooks'
+export type { BackPressEvent, Hook, HookName, NavigationBarButtonTapEvent, PageInstance, PageRecord } from './page'
+export { PAGE_KEY } from './page'
+export type { Bus, Listener } from './bus'
+export type { ChannelHandler, PageEventChannel } from './channel'
+export { createRecordingFeedback, createVantFeedback } from './feedback'
+export type {
+  ActionSheetCancel,
+  ActionSheetOptions,
+  ActionSheetResult,
+  Feedback,
+  FeedbackRecord,
+  FeedbackView,
+  LoadingOptions,
+  ModalOptions,
+  ModalResult,
+  RecordingFeedback,
+  ShownModal,
+  ToastIcon,
+  ToastOptions,
+} from './feedback'
+export { createMemoryStore, createStorage } from './storage'
+export type { SyncStorage } from './storage'
+export { parseUrl } from './url'
+export type { ParsedUrl, Query } from './url'
+export { default as AppShell } from './shell/AppShell.vue'

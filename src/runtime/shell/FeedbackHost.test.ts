@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { nextTick } from 'vue'
+import { createVantFeedback } from '../feedback'
+import FeedbackHost from './FeedbackHost.vue'
+
+describe('FeedbackHost', () => {
+  it('draws queued modals one after the other and answers them from the buttons', async () => {
+    const fb = createVantFeedback()
+    const wrapper = mount(FeedbackHost, { props: { feedback: fb } })
+    const first = fb.showModal({ title: '温馨提示', content: '保留原地址录音文件，长时间会导致手机空间不足，请知晓!' })
+    const second = fb.showModal({ content: '确定要删除吗？', showCancel: false })
+    await nextTick()
+    expect(wrapper.find('.van-dialog__message').text()).toBe('保留原地址录音文件，长时间会导致手机空间不足，请知晓!')
+    await wrapper.find('.van-dialog__cancel').trigger('click')
+    expect(await first).toEqual({ confirm: false, cancel: true })
+    await nextTick()
+    expect(wrapper.find('.van-dialog__message').text()).toBe('确定要删除吗？')
+    expect(wrapper.find('.van-dialog__cancel').exists()).toBe(false)
+    await wrapper.find('.van-dialog__confirm').trigger('click')
+    expect(await second).toEqual({ confirm: true, cancel: false })
+    wrapper.unmount()
+  })
+
+  it('draws an editable modal with a field whose text comes back', async () => {
+    const fb = createVantFeedback()
+    const wrapper = mount(FeedbackHost, { props: { feedback: fb } })
+    const typed = fb.showModal({ title: '备注', editable: true, placeholderText: '请输入' })
+    await nextTick()
+    await wrapper.find('.rt-modal-input input').setValue('明天再打')
+    await wrapper.find('.van-dialog__confirm').trigger('click')
+    expect(await typed).toEqual({ confirm: true, cancel: false, content: '明天再打' })
+    wrapper.unmount()
+  })
+
+  it('draws the toast and the action sheet', async () => {
+    const fb = createVantFeedback()
+    const wrapper = mount(FeedbackHost, { props: { feedback: fb } })
+    fb.showToast({ title: '修改成功', icon: 'success' })
+    const sheet = fb.showActionSheet({ itemList: ['编辑', '删除'], title: '更多' })
+    await nextTick()
+    expect(wrapper.find('.van-toast--success').text()).toContain('修改成功')
+    const items = wrapper.findAll('.van-action-sheet__item')
+    expect(items.map((i) => i.text())).toEqual(['编辑', '删除'])
+    await items[1].trigger('click')
+    expect(await sheet).toEqual({ tapIndex: 1 })
+    wrapper.unmount()
+  })
+})
