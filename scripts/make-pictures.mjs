@@ -1,0 +1,211 @@
+// Draws the app's own pictures (tab icons and logo) as PNG files under src/static/.
+// Run with `node scripts/make-pictures.mjs`; the output is committed, so the build never needs this.
+import { deflateSync } from 'node:zlib'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'static')
+
+// ---- PNG encoding ------------------------------------------------------------------------------
+
+const crcTable = new Uint32Array(256).map((_, n) => {
+  let c = n
+  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
+  return c >>> 0
+})
+
+function crc32(bytes) {
+  let c = 0xffffffff
+  for (const b of bytes) c = crcTable[(c ^ b) & 0xff] ^ (c >>> 8)
+  return (c ^ 0xffffffff) >>> 0
+}
+
+function chunk(type, data) {
+  const head = Buffer.alloc(8)
+  head.writeUInt32BE(data.length, 0)
+  head.write(type, 4, 'ascii')
+  const crc = Buffer.alloc(4)
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0)
+  return Buffer.concat([head, data, crc])
+}
+
+/** rgba: Uint8Array of width*height*4, straight (not premultiplied) alpha. */
+function encodePng(width, height, rgba) {
+  const ihdr = Buffer.alloc(13)
+  ihdr.writeUInt32BE(width, 0)
+  ihdr.writeUInt32BE(height, 4)
+  ihdr[8] = 8 // bit depth
+  ihdr[9] = 6 // colour type RGBA
+  // compression, filter and interlace stay 0
+  const raw = Buffer.alloc((width * 4 + 1) * height)
+  for (let y = 0; y < height; y++) {
+    raw[y * (width * 4 + 1)] = 0 // no row filter
+    Buffer.from(rgba.buffer, rgba.byteOffset + y * width * 4, width * 4).copy(raw, y * (width * 4 + 1) + 1)
+  }
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(raw, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ])
+}
+
+// ---- shapes: functions (x, y) → inside?, on a 0..1 square --------------------------------------
+
+const circle = (cx, cy, r) => (x, y) => (x - cx) ** 2 + (y - cy) ** 2 <= r * r
+const ring = (cx, cy, r, w) => (x, y) => Math.abs(Math.hypot(x - cx, y - cy) - r) <= w / 2
+const roundRect = (x0, y0, x1, y1, r) => (x, y) => {
+  const dx = Math.max(x0 + r - x, 0, x - (x1 - r))
+  const dy = Math.max(y0 + r - y, 0, y - (y1 - r))
+  return x >= x0 && x <= x1 && y >= y0 && y <= y1 && dx * dx + dy * dy <= r * r
+}
+const segment = (ax, ay, bx, by, w) => (x, y) => {
+  const vx = bx - ax
+  const vy = by - ay
+  const t = Math.max(0, Math.min(1, ((x - ax) * vx + (y - ay) * vy) / (vx * vx + vy * vy)))
+  return Math.hypot(x - (ax + t * vx), y - (ay + t * vy)) <= w / 2
+}
+const union = (...shapes) => (x, y) => shapes.some((s) => s(x, y))
+const minus = (a, b) => (x, y) => a(x, y) && !b(x, y)
+const above = (yLimit, s) => (x, y) => y <= yLimit && s(x, y)
+/** Outline of a rounded rectangle, stroke w. */
+const frame = (x0, y0, x1, y1, r, w) =>
+  minus(roundRect(x0, y0, x1, y1, r), roundRect(x0 + w, y0 + w, x1 - w, y1 - w, Math.max(r - w, 0)))
+
+const STROKE = 0.075
+
+/** Head and shoulders of a person, outline style; `size` is the figure's height. */
+function person(cx, top, size, w = STROKE) {
+  const headR = size * 0.2
+  const baseY = top + size
+  const bodyR = size * 0.38
+  return union(
+    ring(cx, top + headR + w / 2, headR, w),
+    above(baseY, ring(cx, baseY, bodyR, w)),
+    segment(cx - bodyR, baseY, cx + bodyR, baseY, w),
+  )
+}
+
+/** The filled outline of person(), grown by pad: what stands in front hides this much behind it. */
+function personHalo(cx, top, size, w, pad) {
+  const headR = size * 0.2
+  const baseY = top + size
+  const bodyR = size * 0.38
+  return union(
+    circle(cx, top + headR + w / 2, headR + w / 2 + pad),
+    (x, y) => y <= baseY + w / 2 + pad && circle(cx, baseY, bodyR + w / 2 + pad)(x, y),
+  )
+}
+
+const glyphs = {
+  // an address card with a person on it
+  contacts: union(
+    frame(0.2, 0.14, 0.84, 0.86, 0.08, STROKE),
+    segment(0.13, 0.34, 0.24, 0.34, STROKE),
+    segment(0.13, 0.66, 0.24, 0.66, STROKE),
+    person(0.52, 0.3, 0.36, 0.065),
+  ),
+  // a clipboard with ticked lines
+  task: union(
+    frame(0.18, 0.16, 0.82, 0.88, 0.08, STROKE),
+    roundRect(0.36, 0.1, 0.64, 0.24, 0.04),
+    segment(0.32, 0.42, 0.36, 0.46, 0.065),
+    segment(0.36, 0.46, 0.42, 0.38, 0.065),
+    segment(0.5, 0.42, 0.7, 0.42, STROKE),
+    segment(0.32, 0.64, 0.36, 0.68, 0.065),
+    segment(0.36, 0.68, 0.42, 0.6, 0.065),
+    segment(0.5, 0.64, 0.7, 0.64, STROKE),
+  ),
+  // two people, the second behind the first
+  customer: union(
+    person(0.4, 0.24, 0.56),
+    minus(person(0.66, 0.14, 0.5, 0.065), personHalo(0.4, 0.24, 0.56, STROKE, 0.05)),
+  ),
+  // a grid of four tiles, one of them round
+  application: union(
+    frame(0.14, 0.14, 0.44, 0.44, 0.07, STROKE),
+    frame(0.56, 0.56, 0.86, 0.86, 0.07, STROKE),
+    frame(0.14, 0.56, 0.44, 0.86, 0.07, STROKE),
+    ring(0.71, 0.29, 0.15 - STROKE / 2, STROKE),
+  ),
+  my: person(0.5, 0.14, 0.66),
+}
+
+// ---- raster --------------------------------------------------------------------------------------
+
+function hex(colour) {
+  return [1, 3, 5].map((i) => parseInt(colour.slice(i, i + 2), 16))
+}
+
+/** Paints layers of [shape, colour] over a transparent square, 4×4 samples per pixel. */
+function paint(size, layers) {
+  const out = new Uint8Array(size * size * 4)
+  const n = 4
+  for (let py = 0; py < size; py++) {
+    for (let px = 0; px < size; px++) {
+      let r = 0
+      let g = 0
+      let b = 0
+      let a = 0
+      for (let sy = 0; sy < n; sy++) {
+        for (let sx = 0; sx < n; sx++) {
+          const x = (px + (sx + 0.5) / n) / size
+          const y = (py + (sy + 0.5) / n) / size
+          for (let i = layers.length - 1; i >= 0; i--) {
+            const [shape, colour] = layers[i]
+            if (shape(x, y)) {
+              const [cr, cg, cb] = hex(colour)
+              r += cr
+              g += cg
+              b += cb
+              a += 1
+              break
+            }
+          }
+        }
+      }
+      const o = (py * size + px) * 4
+      if (a > 0) {
+        out[o] = Math.round(r / a)
+        out[o + 1] = Math.round(g / a)
+        out[o + 2] = Math.round(b / a)
+      }
+      out[o + 3] = Math.round((a / (n * n)) * 255)
+    }
+  }
+  return out
+}
+
+function write(relative, size, layers) {
+  const file = join(root, relative)
+  mkdirSync(dirname(file), { recursive: true })
+  writeFileSync(file, encodePng(size, size, paint(size, layers)))
+  console.log(file)
+}
+
+const GREY = '#192138'
+const BLUE = '#4E88F3'
+const ICON = 81
+
+for (const [name, shape] of Object.entries(glyphs)) {
+  write(`tarbar/${name}.png`, ICON, [[shape, GREY]])
+  write(`tarbar/${name}_selected.png`, ICON, [[shape, BLUE]])
+}
+
+// Logo: a blue square with a white handset-and-waves mark; the page rounds its corners.
+const everywhere = () => true
+// handset: a quarter ring with an ear piece and a mouth piece at its ends
+const handset = union(
+  (x, y) => x <= 0.62 && y >= 0.38 && ring(0.62, 0.38, 0.27, 0.1)(x, y),
+  roundRect(0.26, 0.24, 0.44, 0.44, 0.07),
+  roundRect(0.56, 0.56, 0.76, 0.74, 0.07),
+)
+const waves = union(
+  (x, y) => x >= 0.56 && y <= 0.44 && ring(0.56, 0.44, 0.14, 0.06)(x, y),
+  (x, y) => x >= 0.56 && y <= 0.44 && ring(0.56, 0.44, 0.25, 0.06)(x, y),
+)
+write('logo.png', 240, [
+  [everywhere, BLUE],
+  [union(handset, waves), '#FFFFFF'],
+])

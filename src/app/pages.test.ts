@@ -1,0 +1,59 @@
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { appConfig, findPage, tabPaths } from './appConfig'
+import { pages } from './pages'
+
+describe('page map', () => {
+  const paths = pages.map((p) => p.path)
+
+  it('registers 68 distinct pages, the entry page first, the update page before the activation page', () => {
+    expect(pages).toHaveLength(68)
+    expect(new Set(paths).size).toBe(68)
+    expect(paths[0]).toBe('pages/login/homePage')
+    const webView = paths.indexOf('pages/web-view/index')
+    expect(paths[webView + 2]).toBe('pages/myCenter/setting/activeUser')
+    expect(findPage(paths[webView + 1])?.style).toMatchObject({ custom: true, transparent: true, fadeIn: 200 })
+  })
+
+  it('makes exactly the tab-bar pages tab pages, and back on each of them leaves the app', () => {
+    expect(tabPaths).toEqual(pages.filter((p) => p.style.tab).map((p) => p.path))
+    expect(tabPaths).toHaveLength(5)
+    for (const path of [...tabPaths, 'pages/login/homePage']) expect(findPage(path)?.style.quit).toBe(true)
+    expect(pages.filter((p) => p.style.quit)).toHaveLength(6)
+  })
+
+  it('finds a page with or without the leading slash and nothing for other paths', () => {
+    expect(findPage('/pages/login/index')?.style).toMatchObject({ custom: true, resize: true })
+    expect(findPage('pages/login/index')).toBe(findPage('/pages/login/index'))
+    expect(findPage('/pages/login/nothing')).toBeUndefined()
+    expect(findPage('pages/login/index?x=1')).toBeUndefined()
+  })
+
+  it('gives every tab its icon and the selected form of the same icon', () => {
+    for (const item of appConfig.tabBar.list) {
+      const icon = /tarbar\/(\w+)\.png/.exec(item.iconPath)?.[1]
+      expect(icon, item.pagePath).toBeTruthy()
+      expect(item.selectedIconPath).toContain(`tarbar/${icon}_selected.png`)
+    }
+  })
+
+  it('loads every page; a page not built yet says so with its title, the same component each time', async () => {
+    for (const entry of pages) {
+      const { default: component } = await entry.load()
+      expect(component, entry.path).toBeTruthy()
+    }
+    const entry = findPage('pages/customer/customerDetail')!
+    const first = (await entry.load()).default
+    expect((await entry.load()).default).toBe(first)
+    const text = mount(first).text()
+    expect(text).toContain('该页面尚未开放')
+    expect(text).toContain('客户详情')
+  })
+
+  it('shows the entry page with its slogan', async () => {
+    const { default: home } = await findPage('pages/login/homePage')!.load()
+    const wrapper = mount(home)
+    expect(wrapper.text()).toBe('电销好帮手，业绩不用愁！')
+    expect(wrapper.find('img').attributes('src')).toMatch(/logo\.png$/)
+  })
+})

@@ -1,0 +1,112 @@
+// The page map: every page the runtime may open, in registration order (the first is the entry
+// page), with its window settings. Each page loads lazily so the first load stays small.
+import { defineComponent, h, type Component } from 'vue'
+import type { PageEntry, PageLoader, PageStyle } from '@/runtime/types'
+
+type StyleInput = Omit<PageStyle, 'title'> & { title?: string }
+
+const custom = true
+
+const table = [
+  ['pages/login/homePage', { custom, quit: true }],
+  ['pages/tabBar/contact', { custom, tab: true, quit: true, pullDown: true, noBounce: true }],
+  ['pages/tabBar/telephoneTask', { custom, tab: true, quit: true, pullDown: true, noScrollBar: true }],
+  ['pages/login/index', { custom, resize: true }],
+  ['pages/registe/registeSuccess', { title: '' }],
+  ['pages/registe/index', { custom }],
+  ['pages/tabBar/customer', { custom, tab: true, quit: true, pullDown: true }],
+  ['pages/tabBar/application', { custom, tab: true, quit: true }],
+  ['pages/tabBar/myCenter', { custom, tab: true, quit: true }],
+  ['pages/contact/mobileDial', { title: '拨号键盘', noBounce: true }],
+  ['pages/contact/recordDetail', { title: '通话详情', pullDown: true, noWayIn: true }],
+  ['pages/customer/editCustomer', { title: '编辑资料' }],
+  ['pages/customer/customerDetail', { title: '客户详情' }],
+  ['pages/customer/follow', { title: '跟进记录', noWayIn: true }],
+  ['pages/customer/modifyFollow', { title: '写跟进' }],
+  ['pages/customer/modifyStar', { title: '修改状态' }],
+  ['pages/customer/circulation', { title: '变更所属人', noWayIn: true }],
+  ['pages/customer/planList', { title: '跟进计划' }],
+  ['pages/customer/editOpportunity', { title: '编辑商机' }],
+  ['pages/customer/opportunityDetail', { title: '商机详情' }],
+  ['pages/application/sendCard/index', { title: '发名片', noWayIn: true }],
+  // opened only from the card page above, which nothing opens
+  ['pages/application/sendCard/detail', { title: '文章详情', noWayIn: true }],
+  ['pages/application/knowledge/index', { title: '知识库' }],
+  ['pages/application/knowledge/detail', { title: '知识详情' }],
+  ['pages/application/logs/logs', { custom }],
+  ['pages/application/logs/logsDetail', { title: '记录详情', button: { text: '编辑' } }],
+  ['pages/application/logs/logsEdit', { title: '记录编辑' }],
+  ['pages/application/product/index', { title: '产品库' }],
+  ['pages/application/product/detail', { title: '产品详情' }],
+  ['pages/application/product/search', { title: '产品搜索' }],
+  ['pages/application/trends/index', { title: '发文章' }],
+  ['pages/application/trends/detail', { title: '文章详情' }],
+  ['pages/application/trends/search', { title: '文章搜索' }],
+  ['pages/application/poster/index', { title: '海报', noWayIn: true }],
+  ['pages/application/callStatistics/index', { title: '呼叫统计', noWayIn: true }],
+  ['pages/application/callStatistics/index-neww', { title: '呼叫统计', pullDown: true }],
+  ['pages/application/callStatistics/businessStat', { title: '业务统计', pullDown: true }],
+  ['pages/application/callStatistics/followStat', { title: '跟进统计', pullDown: true }],
+  ['pages/application/callStatistics/callStat', { title: 'Kalvo统计', pullDown: true }],
+  ['pages/myCenter/modifyPasswd', { title: '修改密码' }],
+  ['pages/myCenter/feedback', { title: '意见反馈' }],
+  ['pages/myCenter/setting/setting', { title: '设置' }],
+  ['pages/myCenter/setting/aboutUs', { title: '关于Kalvo助手' }],
+  ['pages/myCenter/setting/call', { title: '外呼号码设置' }],
+  ['pages/myCenter/setting/sipCall', { custom, transparent: true, fadeIn: 200, noWayIn: true }],
+  ['pages/myCenter/notice/notice', { title: '通知', pullDown: true }],
+  ['pages/myCenter/notice/noticeDetail', { title: '通知详情', button: { text: '删除' } }],
+  ['pages/myCenter/pc', { title: '电脑端' }],
+  ['pages/myCenter/wechatQrCode', { title: '联系我们' }],
+  ['pages/application/approve/index', { title: '审批列表', button: { text: '添加' }, noWayIn: true }],
+  // both opened only from the approval list above, which nothing opens
+  ['pages/application/approve/addApprove', { title: '添加任务', noWayIn: true }],
+  ['pages/application/approve/approveDetail', { title: '审批详情', noWayIn: true }],
+  ['pages/application/plan/index', { custom, pullDown: true }],
+  ['pages/application/plan/planDetail', { title: '新建计划', button: { text: '保存' } }],
+  ['pages/application/plan/planType', { title: '关联对象', noWayIn: true }],
+  ['pages/application/plan/planCustomer', { title: '选择客资' }],
+  ['pages/visitorList/detail', { title: '访客详情' }],
+  ['pages/task/phoneTaskDetail', { title: '任务清单', noBounce: true }],
+  ['pages/task/pasteCreateTask', { title: '粘贴导入任务', button: { text: '确定' } }],
+  ['pages/task/photoCreateTask', { title: '拍照导入任务', button: { text: '确定' } }],
+  ['pages/login/userRegistrationProtocol', { title: '用户协议' }],
+  ['pages/login/privacyPolicy', { title: '隐私政策' }],
+  ['pages/login/QrcodeLogin', { title: '扫码登录', pullDown: false }],
+  ['pages/login/forgetPassword', { title: '找回密码', pullDown: false, noWayIn: true }],
+  ['pages/network/networkError', { title: '无网络连接' }],
+  // the page sets its own title
+  ['pages/web-view/index', { title: '' }],
+  // the update component's own page
+  ['pages/appUpdate/index', { custom, noScroll: true, transparent: true, noScrollBar: true, fadeIn: 200 }],
+  ['pages/myCenter/setting/activeUser', { title: '激活账号' }],
+] as const satisfies readonly (readonly [string, StyleInput])[]
+
+export type PagePath = (typeof table)[number][0]
+
+/** Pages that exist; every other path opens the placeholder. */
+const built: Partial<Record<PagePath, PageLoader>> = {
+  'pages/login/homePage': () => import('@/pages/login/homePage.vue'),
+}
+
+function placeholder(path: string, title: string): PageLoader {
+  // one component per path, so the runtime sees the same page each time it loads it
+  let component: Component | undefined
+  return async () => {
+    const { default: Placeholder } = await import('@/components/PagePlaceholder.vue')
+    component ??= defineComponent({ name: 'PagePlaceholder', setup: () => () => h(Placeholder, { title, path }) })
+    return { default: component }
+  }
+}
+
+export const pages: PageEntry[] = table.map(([path, input]) => {
+  const style: PageStyle = { title: '', ...input }
+  return { path, style, load: built[path] ?? placeholder(path, style.title) }
+})
+
+const byPath = new Map(pages.map((p) => [p.path, p]))
+
+/** The entry of a page path, with or without the leading "/"; undefined for a path not in the map. */
+export function findPage(path: string): PageEntry | undefined {
+  return byPath.get(path.startsWith('/') ? path.slice(1) : path)
+}
