@@ -1,0 +1,608 @@
+// The simulated phone: a `Platform` for the app and a `SimPhoneControl` for the phone panel and
+// the tests. It keeps a model of the phone (make, OS, permissions, settings, network, storage,
+// push, notifications) and answers from that model. DOM-free: it runs in Node tests too.
+//
+// What it cannot do yet: place or receive calls, keep a call log or record calls. The dialer
+// accepts numbers and nothing follows, KJ-CallV1 reports no states, the call-log provider is
+// empty, and the control's call operations throw "not yet".
+
+import type {
+  CallLogProvider,
+  DeviceService,
+  IntentService,
+  KeyValueStore,
+  LunaFileEntry,
+  NativePluginName,
+  NativePlugins,
+  NetworkService,
+  NetworkStatus,
+  NetworkType,
+  NotificationService,
+  OsName,
+  PermissionService,
+  PermissionState,
+  Platform,
+  PluginEventName,
+  PluginHost,
+  PushMessage,
+  PushService,
+  ScanResult,
+  SettingsService,
+  SettingsTable,
+  SplashService,
+  StorageInfoService,
+  SystemInfo,
+} from '../types'
+import { createFetchHttp } from '../web/http'
+import { createMemoryStore } from '../web/memoryStore'
+import { fromUtf8, seedOf, utf8 } from './bytes'
+import type { OpenedRecord, PermissionAnswer, SimConfig, SimContext, SimPersisted } from './context'
+import { PUBLIC_ROOT, resolvePath, SimFileSystem } from './fs'
+import { createLocalFiles, createLunaFile } from './lunaFile'
+import { createAlbum, createAudio, createCamera, createClipboard, createDialer, createLinks, createScanner, createScheme, createSms } from './media'
+import { createChooseFile, createKJCall, createKeepLive, createLinphone, createUpdate, createWyMqtt } from './plugins'
+import { createFileUpload } from './upload'
+
+export const APP_NAME = 'Kalvo助手'
+export const APP_VERSION = '1.8.0'
+export const APP_VERSION_CODE = 180
+export const APP_ID = 'com.kalvo.assistant'
+const APP_UID = 10234
+const RUNTIME_VERSION = '1.0.0'
+const CALL_LOG_URI = 'content://call_log/calls'
+
+/** The runtime permissions the app declares; a request without a list asks for these. */
+export const DECLARED_PERMISSIONS = [
+  'android.permission.CALL_PHONE',
+  'android.permission.READ_PHONE_STATE',
+  'android.permission.READ_CALL_LOG',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.CAMERA',
+]
+
+const ANDROID_VERSIONS: Record<number, string> = {
+  21: '5.0', 22: '5.1', 23: '6.0', 24: '7.0', 25: '7.1', 26: '8.0', 27: '8.1', 28: '9',
+  29: '10', 30: '11', 31: '12', 32: '12L', 33: '13', 34: '14', 35: '15', 36: '16',
+}
+
+const MAKES: Record<OsName, Pick<SimConfig, 'brand' | 'model' | 'apiLevel' | 'osVersion'>> = {
+  android: { brand: 'Xiaomi', model: 'Redmi Note 12', apiLevel: 33, osVersion: '13' },
+  ios: { brand: 'Apple', model: 'iPhone 14', apiLevel: 0, osVersion: '16.6' },
+}
+
+/** Where each maker's recorder keeps call recordings, and in which format. */
+const RECORDERS: [words: string[], folder: string, ext: string][] = [
+  [['huawei', 'honor'], '/Sounds/CallRecord', 'amr'],
+  [['xiaomi', 'redmi'], '/MIUI/sound_recorder/call_rec', 'mp3'],
+  [['oppo', 'oneplus', 'realme'], '/Music/Recordings/Call Recordings', 'm4a'],
+  [['vivo', 'iqoo'], '/Record/Call', 'm4a'],
+]
+
+function recorderOf(brand: string): { folder: string; ext: string } {
+  const lower = brand.toLowerCase()
+  const row = RECORDERS.find(([words]) => words.some((w) => lower.includes(w)))
+  return row ? { folder: row[1], ext: row[2] } : { folder: '/Recordings/Call', ext: 'm4a' }
+}
+
+function defaultConfig(): SimConfig {
+  return {
+    os: 'android',
+    ...MAKES.android,
+    recordsCalls: true,
+    recordingFolder: '',
+    recordingExt: '',
+    notificationsEnabled: true,
+    freeStorage: 25.3,
+    batteryExempt: false,
+  }
+}
+
+const STATE_KEY = 'simPhone/state'
+
+function newClientId(): string {
+  const bytes = new Uint8Array(16)
+  globalThis.crypto.getRandomValues(bytes)
+  return [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('')
+}
+
+function loadPersisted(persist: KeyValueStore): SimPersisted {
+  const fresh: SimPersisted = {
+    config: defaultConfig(),
+    permissions: {},
+    answers: {},
+    settings: { System: {}, Secure: {}, Global: {} },
+    network: 'wifi',
+    pushClientId: newClientId(),
+  }
+  const raw = persist.getItem(STATE_KEY)
+  if (!raw) return fresh
+  try {
+    const stored = JSON.parse(raw) as Partial<SimPersisted>
+    return {
+      config: { ...fresh.config, ...stored.config },
+      permissions: { ...stored.permissions },
+      answers: { ...stored.answers },
+      settings: { ...fresh.settings, ...stored.settings },
+      network: stored.network ?? fresh.network,
+      pushClientId: stored.pushClientId || fresh.pushClientId,
+    }
+  } catch {
+    return fresh
+  }
+}
+
+export interface SimPhoneConfigure {
+  os?: OsName
+  brand?: string
+  model?: string
+  apiLevel?: number
+  osVersion?: string
+  recordsCalls?: boolean
+  recordingFolder?: string
+  recordingExt?: string
+  notificationsEnabled?: boolean
+  freeStorage?: number
+  batteryExempt?: boolean
+}
+
+export interface SimNotification {
+  content: string
+  title?: string
+  payload: Record<string, unknown>
+}
+
+/** A plain JSON picture of the phone. */
+export interface SimPhoneState {
+  device: {
+    os: OsName
+    brand: string
+    model: string
+    apiLevel: number | null
+    osVersion: string
+    system: string
+    recordsCalls: boolean
+    recordingFolder: string
+    recordingExt: string
+  }
+  app: { name: string; version: string; versionCode: number }
+  permissions: Record<string, PermissionState>
+  permissionAnswers: Record<string, PermissionAnswer>
+  settings: Record<SettingsTable, Record<string, number>>
+  network: NetworkType
+  freeStorage: number
+  notificationsEnabled: boolean
+  batteryExempt: boolean
+  keepLive: { title: string; content: string } | null
+  pushClientId: string
+  notifications: SimNotification[]
+  splashVisible: boolean
+  exited: boolean
+  clipboard: string
+  opened: OpenedRecord[]
+  files: LunaFileEntry[]
+}
+
+export interface SimPhoneControl {
+  configure(config: SimPhoneConfigure): void
+  /** Sets a permission's state; `answer` is what the user says when the app asks for it (default: grant). */
+  permission(name: string, state: PermissionState, answer?: PermissionAnswer): void
+  /** A folder's own entries by name; [] for a folder that does not exist. */
+  files(folder: string): LunaFileEntry[]
+  /** A file's content as text. */
+  readFile(path: string): string
+  /** A file as if written at `lastModified` (default now): with `text`, or of `size` filler bytes. */
+  addFile(path: string, file: { size?: number; lastModified?: number; text?: string }): void
+  network(type: NetworkType): void
+  /** A push message of type receive. */
+  push(payload: unknown): void
+  /** Taps a local notification (the newest when no index is given). */
+  tapNotification(index?: number): void
+  /** A system settings value; null removes the key. */
+  setting(table: SettingsTable, key: string, value: number | null): void
+  /** The file the next image picker or document chooser hands back; null: the user cancels. */
+  nextPick(path: string | null): void
+  /** What the camera sees at the next scan (a text is a QR code); null: the user cancels. */
+  nextScan(result: string | ScanResult | null): void
+  state(): SimPhoneState
+  /** Called after every change of the phone; returns the unsubscribe. */
+  subscribe(listener: () => void): () => void
+  nextOutgoing(options: { answerAfterMs?: number; talkMs?: number; unanswered?: boolean; ringMs?: number }): void
+  ring(number: string): void
+  answer(): void
+  hangUp(): void
+  reject(): void
+  dialled(): string[]
+  callLog(): unknown[]
+}
+
+export interface SimPhoneOptions {
+  /** Where the phone keeps its own state (default: memory, lost with the phone). */
+  persist?: KeyValueStore
+  /** The app's storage (default: memory). */
+  storage?: KeyValueStore
+  fetch?: typeof fetch
+  now?: () => number
+}
+
+function notYet(): never {
+  throw new Error('not yet: the simulated phone places and receives no calls yet')
+}
+
+export function createSimPhone(opts: SimPhoneOptions = {}): { platform: Platform; control: SimPhoneControl } {
+  const persist = opts.persist ?? createMemoryStore()
+  const now = opts.now ?? (() => Date.now())
+  const fetchImpl: typeof fetch = opts.fetch ?? ((...args) => globalThis.fetch(...args))
+  const data = loadPersisted(persist)
+  const fs = new SimFileSystem(persist, now)
+  const watchers = new Set<() => void>()
+  const opened: OpenedRecord[] = []
+  let pick: string | null = null
+  let splashVisible = true
+  let exited = false
+
+  const changed = () => {
+    for (const watcher of [...watchers]) watcher()
+  }
+  const save = () => {
+    persist.setItem(STATE_KEY, JSON.stringify(data))
+    changed()
+  }
+  save()
+
+  const stateOf = (name: string): PermissionState => data.permissions[name] ?? 0
+
+  const ctx: SimContext = {
+    fs,
+    now,
+    fetch: fetchImpl,
+    data,
+    save,
+    changed,
+    open(record) {
+      opened.push(record)
+      changed()
+    },
+    online: () => data.network !== 'none',
+    ask(name) {
+      const current = stateOf(name)
+      const answer = data.answers[name]
+      const next: PermissionState = current === 1 ? 1 : current === 0 ? (answer === 'deny' ? -1 : 1) : answer === 'grant' ? 1 : -1
+      if (next !== current) {
+        data.permissions[name] = next
+        save()
+      }
+      return next
+    },
+    takePick() {
+      const path = pick
+      pick = null
+      return path
+    },
+  }
+
+  // --- device --------------------------------------------------------------------------------
+
+  const systemInfo = (): SystemInfo => {
+    const c = data.config
+    const android = c.os === 'android'
+    return {
+      brand: c.brand,
+      model: c.model,
+      osName: c.os,
+      osVersion: c.osVersion,
+      system: `${android ? 'Android' : 'iOS'} ${c.osVersion}`,
+      ...(android ? { apiLevel: c.apiLevel, osAndroidAPILevel: c.apiLevel } : {}),
+      statusBarHeight: android ? 24 : 47,
+      windowWidth: 375,
+      windowHeight: 812,
+      appName: APP_NAME,
+      appVersion: APP_VERSION,
+      appVersionCode: APP_VERSION_CODE,
+      appId: APP_ID,
+      version: RUNTIME_VERSION,
+    }
+  }
+
+  const device = {
+    getSystemInfoSync: systemInfo,
+    async getAppInfo() {
+      return { name: APP_NAME, version: APP_VERSION, versionCode: APP_VERSION_CODE, appId: APP_ID, uid: data.config.os === 'android' ? APP_UID : 0 }
+    },
+  } satisfies DeviceService
+
+  // --- network -------------------------------------------------------------------------------
+
+  const networkListeners = new Set<(status: NetworkStatus) => void>()
+  const network = {
+    async getNetworkType() {
+      return { errMsg: 'getNetworkType:ok', networkType: data.network }
+    },
+    onNetworkStatusChange(listener) {
+      networkListeners.add(listener)
+    },
+    offNetworkStatusChange(listener) {
+      networkListeners.delete(listener)
+    },
+  } satisfies NetworkService
+
+  const baseHttp = createFetchHttp(fetchImpl)
+  const http = {
+    async request(options) {
+      if (!ctx.online()) return { kind: 'failure', reason: 'network', errMsg: 'request:fail no network' }
+      return baseHttp.request(options)
+    },
+  } satisfies Platform['http']
+
+  // --- push and notifications ----------------------------------------------------------------
+
+  const pushListeners = new Set<(message: PushMessage) => void>()
+  const tray: SimNotification[] = []
+  const deliver = (message: PushMessage) => {
+    for (const listener of [...pushListeners]) listener(message)
+  }
+  const push = {
+    async getClientInfo() {
+      return { clientid: data.pushClientId }
+    },
+    onMessage(listener) {
+      pushListeners.add(listener)
+    },
+    offMessage(listener) {
+      pushListeners.delete(listener)
+    },
+    createMessage(content, payload, options) {
+      tray.push({ content, payload, ...(options?.title ? { title: options.title } : {}) })
+      changed()
+    },
+  } satisfies PushService
+
+  const notifications = {
+    areNotificationsEnabled: () => data.config.notificationsEnabled,
+    openSettings() {
+      ctx.open({ kind: 'notification-settings' })
+    },
+  } satisfies NotificationService
+
+  // --- system services -----------------------------------------------------------------------
+
+  const permissions = {
+    async checkPermission(name) {
+      return stateOf(name)
+    },
+    async requestPermissions(names) {
+      const result = { granted: [] as string[], denied: [] as string[] }
+      for (const name of names && names.length > 0 ? names : DECLARED_PERMISSIONS) {
+        ;(ctx.ask(name) === 1 ? result.granted : result.denied).push(name)
+      }
+      return result
+    },
+    async requestPermission(name) {
+      return ctx.ask(name)
+    },
+    gotoAppPermissionSetting() {
+      ctx.open({ kind: 'app-permission-settings' })
+    },
+  } satisfies PermissionService
+
+  const callLog = {
+    async query(query) {
+      if (query.uri !== CALL_LOG_URI) throw { errMsg: `query:fail unknown provider ${query.uri}` }
+      if (stateOf('android.permission.READ_CALL_LOG') !== 1) throw { errMsg: 'query:fail permission denied' }
+      return []
+    },
+  } satisfies CallLogProvider
+
+  const settings = {
+    getInt(table, key) {
+      const value = data.settings[table]?.[key]
+      return typeof value === 'number' && Number.isInteger(value) ? value : null
+    },
+  } satisfies SettingsService
+
+  const intents = {
+    startActivity(intent) {
+      ctx.open({ kind: 'intent', ...intent })
+      return true
+    },
+  } satisfies IntentService
+
+  const storageInfo = {
+    getFreeStorage: () => data.config.freeStorage,
+  } satisfies StorageInfoService
+
+  const splash = {
+    close() {
+      if (!splashVisible) return
+      splashVisible = false
+      changed()
+    },
+  } satisfies SplashService
+
+  // --- plugins -------------------------------------------------------------------------------
+
+  const keepLive = createKeepLive(ctx)
+  const nativePlugins: NativePlugins = {
+    'KJ-CallV1': createKJCall(),
+    'Luna-File': createLunaFile(ctx),
+    'file-upload': createFileUpload(ctx),
+    'wy-mqtt': createWyMqtt(),
+    'TX-KeepLive': keepLive.plugin,
+    'GW-ChooseFileModule': createChooseFile(ctx),
+    'crc-linphone': createLinphone(),
+  }
+  const pluginEvents = new Map<PluginEventName, Set<(event: Record<string, unknown>) => void>>()
+  const plugins = {
+    requireNativePlugin<K extends NativePluginName>(name: K): NativePlugins[K] {
+      const plugin = nativePlugins[name]
+      if (!plugin) throw new Error(`no native plugin named ${String(name)}`)
+      return plugin
+    },
+    addEventListener(event, listener) {
+      if (!pluginEvents.has(event)) pluginEvents.set(event, new Set())
+      pluginEvents.get(event)!.add(listener)
+    },
+  } satisfies PluginHost
+
+  const clipboard = createClipboard(ctx)
+  const scanner = createScanner()
+
+  const platform = {
+    storage: opts.storage ?? createMemoryStore(),
+    http,
+    device,
+    network,
+    push,
+    dialer: createDialer(),
+    clipboard: clipboard.service,
+    camera: createCamera(ctx),
+    scanner: scanner.service,
+    audio: createAudio(ctx),
+    album: createAlbum(ctx),
+    scheme: createScheme(ctx),
+    sms: createSms(ctx),
+    files: createLocalFiles(ctx),
+    permissions,
+    callLog,
+    settings,
+    intents,
+    notifications,
+    storageInfo,
+    splash,
+    plugins,
+    update: createUpdate(),
+    links: createLinks(ctx),
+    exit() {
+      exited = true
+      changed()
+    },
+  } satisfies Platform
+
+  // --- control -------------------------------------------------------------------------------
+
+  const control: SimPhoneControl = {
+    configure(config) {
+      const c = data.config
+      const next = { ...c }
+      if (config.os !== undefined) {
+        if (config.os !== 'android' && config.os !== 'ios') throw new Error(`unknown os: ${String(config.os)}`)
+        if (config.os !== c.os) Object.assign(next, { os: config.os }, MAKES[config.os])
+      }
+      if (config.apiLevel !== undefined) {
+        if (!Number.isInteger(config.apiLevel) || config.apiLevel < 1) throw new Error(`not an API level: ${config.apiLevel}`)
+        next.apiLevel = config.apiLevel
+        if (next.os === 'android') next.osVersion = ANDROID_VERSIONS[config.apiLevel] ?? next.osVersion
+      }
+      if (config.freeStorage !== undefined && !(config.freeStorage >= 0)) throw new Error(`not a free storage: ${config.freeStorage}`)
+      for (const key of ['brand', 'model', 'osVersion', 'recordingFolder', 'recordingExt', 'recordsCalls', 'notificationsEnabled', 'freeStorage', 'batteryExempt'] as const) {
+        if (config[key] !== undefined) (next as Record<string, unknown>)[key] = config[key]
+      }
+      // Either form of the recorder's folder is taken: full path or below the root.
+      if (next.recordingFolder.startsWith(PUBLIC_ROOT + '/')) next.recordingFolder = next.recordingFolder.slice(PUBLIC_ROOT.length)
+      if (next.recordingFolder && (!next.recordingFolder.startsWith('/') || resolvePath(PUBLIC_ROOT + next.recordingFolder) === null)) {
+        throw new Error(`not a folder of the phone: ${next.recordingFolder}`)
+      }
+      Object.assign(c, next)
+      save()
+    },
+    permission(name, state, answer) {
+      if (state !== -1 && state !== 0 && state !== 1) throw new Error(`not a permission state: ${String(state)}`)
+      data.permissions[name] = state
+      if (answer !== undefined) data.answers[name] = answer
+      save()
+    },
+    files(folder) {
+      // Refuses paths outside the root even when nothing is there.
+      fs.resolve(folder)
+      return fs.exists(folder) ? fs.list(folder) : []
+    },
+    readFile(path) {
+      return fromUtf8(fs.readBytes(path))
+    },
+    addFile(path, file) {
+      const lastModified = file.lastModified ?? now()
+      if (file.text !== undefined) fs.writeFile(path, utf8(file.text), lastModified)
+      else {
+        const size = file.size ?? 0
+        if (!Number.isInteger(size) || size < 0) throw new Error(`not a file size: ${size}`)
+        fs.writeFile(path, { size, seed: seedOf(`${path}:${lastModified}`) }, lastModified)
+      }
+      changed()
+    },
+    network(type) {
+      if (type === data.network) return
+      data.network = type
+      save()
+      const status = { isConnected: type !== 'none', networkType: type }
+      for (const listener of [...networkListeners]) listener(status)
+    },
+    push(payload) {
+      deliver({ type: 'receive', data: { payload } })
+    },
+    tapNotification(index) {
+      const i = index ?? tray.length - 1
+      const [tapped] = tray.splice(i, 1)
+      if (!tapped) throw new Error('no such notification')
+      changed()
+      deliver({ type: 'click', data: { payload: tapped.payload, title: tapped.title, content: tapped.content } })
+    },
+    setting(table, key, value) {
+      if (value === null) delete data.settings[table][key]
+      else data.settings[table][key] = value
+      save()
+    },
+    nextPick(path) {
+      pick = path
+    },
+    nextScan(result) {
+      scanner.aim(typeof result === 'string' ? { result, scanType: 'QR_CODE' } : result)
+    },
+    state() {
+      const c = data.config
+      const recorder = recorderOf(c.brand)
+      const snapshot: SimPhoneState = {
+        device: {
+          os: c.os,
+          brand: c.brand,
+          model: c.model,
+          apiLevel: c.os === 'android' ? c.apiLevel : null,
+          osVersion: c.osVersion,
+          system: systemInfo().system,
+          recordsCalls: c.recordsCalls,
+          recordingFolder: c.recordingFolder || recorder.folder,
+          recordingExt: c.recordingExt || recorder.ext,
+        },
+        app: { name: APP_NAME, version: APP_VERSION, versionCode: APP_VERSION_CODE },
+        permissions: data.permissions,
+        permissionAnswers: data.answers,
+        settings: data.settings,
+        network: data.network,
+        freeStorage: c.freeStorage,
+        notificationsEnabled: c.notificationsEnabled,
+        batteryExempt: c.batteryExempt,
+        keepLive: keepLive.running(),
+        pushClientId: data.pushClientId,
+        notifications: tray,
+        splashVisible,
+        exited,
+        clipboard: clipboard.text(),
+        opened,
+        files: fs.snapshot(),
+      }
+      return JSON.parse(JSON.stringify(snapshot)) as SimPhoneState
+    },
+    subscribe(listener) {
+      watchers.add(listener)
+      return () => watchers.delete(listener)
+    },
+    nextOutgoing: notYet,
+    ring: notYet,
+    answer: notYet,
+    hangUp: notYet,
+    reject: notYet,
+    dialled: notYet,
+    callLog: notYet,
+  }
+
+  return { platform, control }
+}

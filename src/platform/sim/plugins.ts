@@ -1,0 +1,140 @@
+// The simulated phone's native plugins besides Luna-File and file-upload.
+//
+// What they cannot do yet:
+// - KJ-CallV1 reports no call states: the simulated phone places and receives no calls yet.
+// - wy-mqtt reaches no broker: every connect, subscribe and publish answers a non-zero code.
+// - crc-linphone has no SIP service: every answer is an error record.
+// - GW-ChooseFileModule hands back only the file that the control picked beforehand.
+
+import type {
+  CallStateReport,
+  CrcLinphone,
+  GWChooseFileModule,
+  KJCallV1,
+  LinphoneAnswer,
+  TXKeepLive,
+  UpdateService,
+  WyMqtt,
+} from '../types'
+import { later, type SimContext } from './context'
+
+export function createKJCall() {
+  const receivers: ((report: CallStateReport) => void)[] = []
+  return {
+    unregisterReceiver(callback) {
+      receivers.length = 0
+      later(callback, { code: 0 })
+    },
+    CallState(callback) {
+      receivers.push(callback)
+    },
+  } satisfies KJCallV1
+}
+
+const NO_BROKER = { code: -1, msg: 'the simulated phone has no broker link yet' }
+
+export function createWyMqtt() {
+  return {
+    init() {},
+    connect(_options, connected) {
+      later(connected, NO_BROKER)
+    },
+    subscribe(_topic, callback) {
+      later(callback, NO_BROKER)
+    },
+    publish(_topic, _text, callback) {
+      later(callback, NO_BROKER)
+    },
+    unsubscribe(_topic, callback) {
+      later(callback, NO_BROKER)
+    },
+    isconnected(callback) {
+      later(callback, NO_BROKER)
+    },
+    disconnect() {},
+  } satisfies WyMqtt
+}
+
+const NO_SIP: LinphoneAnswer = { code: -1, msg: 'the simulated phone has no SIP service' }
+
+export function createLinphone() {
+  return {
+    register(_options, callback) {
+      later(callback, NO_SIP)
+    },
+    callPhone(_address, callback) {
+      later(callback, NO_SIP)
+    },
+    acceptCall(callback) {
+      later(callback, NO_SIP)
+    },
+    handUp(callback) {
+      later(callback, NO_SIP)
+    },
+    getCallLog(callback) {
+      later(callback, NO_SIP)
+    },
+    getCurrentCall(callback) {
+      later(callback, NO_SIP)
+    },
+    getAudioPayloadTypes(callback) {
+      later(callback, NO_SIP)
+    },
+    sendDTMF(_options, callback) {
+      later(callback, NO_SIP)
+    },
+    enableAudioPayloadTypes(_types, callback) {
+      later(callback, NO_SIP)
+    },
+    pauseOrResume() {},
+    toggleSpeaker() {},
+    toggleMicrophone() {},
+    toggleBluetooth() {},
+    toggleHeadset() {},
+    unregister() {},
+  } satisfies CrcLinphone
+}
+
+/** The document chooser: the picked file when its extension is one asked for, else closed without a file. */
+export function createChooseFile(ctx: SimContext) {
+  return {
+    chooseFile(options, callback) {
+      const path = ctx.takePick()
+      const name = path?.slice(path.lastIndexOf('/') + 1) ?? ''
+      const ext = name.includes('.') ? name.slice(name.lastIndexOf('.') + 1).toLowerCase() : ''
+      const wanted = (options?.extension ?? []).map((e) => e.toLowerCase())
+      const ok = path !== null && ctx.fs.exists(path) && (wanted.length === 0 || wanted.includes(ext))
+      later(callback, ok ? { state: 200, files: [{ path: path!, name }] } : { state: 0, files: [] })
+    },
+  } satisfies GWChooseFileModule
+}
+
+/** TX-KeepLive, and what it has started (the keep-alive service dies with the page). */
+export function createKeepLive(ctx: SimContext) {
+  let running: { title: string; content: string } | null = null
+  const plugin = {
+    isIgnoringBatteryOptimizations() {
+      return ctx.data.config.batteryExempt
+    },
+    requestIgnoreBatteryOptimizations() {
+      ctx.open({ kind: 'battery-optimisation-request' })
+      // The user agrees in the system's dialog.
+      ctx.data.config.batteryExempt = true
+      ctx.save()
+    },
+    startKeepLive(options) {
+      running = { title: options.title, content: options.content }
+      ctx.changed()
+    },
+  } satisfies TXKeepLive
+  return { plugin, running: () => running }
+}
+
+/** The update component: the simulated phone always runs the newest package. */
+export function createUpdate() {
+  return {
+    async check() {
+      return { code: 0 }
+    },
+  } satisfies UpdateService
+}

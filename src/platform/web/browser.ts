@@ -1,0 +1,50 @@
+// The platform of the browser build: the simulated phone, with the pieces that the browser
+// really has (localStorage, fetch, clipboard, audio, opening pages) taken from the browser.
+
+import { createSimPhone, type SimPhoneControl } from '../sim/phone'
+import type { DeviceService, Platform } from '../types'
+import { createWebAudio } from './audio'
+import { createWebClipboard } from './clipboard'
+import { createWebLinks } from './links'
+import { createLocalStorageStore } from './localStorageStore'
+
+declare global {
+  interface Window {
+    /** The simulated phone's control, for the phone panel and browser tests. */
+    simPhone?: SimPhoneControl
+  }
+}
+
+export const APP_STORAGE_PREFIX = 'app:'
+export const SIM_STORAGE_PREFIX = 'sim:'
+
+export interface BrowserPlatformOptions {
+  /** The size of the app's window (default: the browser window). */
+  viewport?: () => { width: number; height: number }
+}
+
+export function createBrowserPlatform(opts: BrowserPlatformOptions = {}): { platform: Platform; control: SimPhoneControl } {
+  const sim = createSimPhone({
+    persist: createLocalStorageStore(SIM_STORAGE_PREFIX),
+    storage: createLocalStorageStore(APP_STORAGE_PREFIX),
+    fetch: (...args) => window.fetch(...args),
+  })
+  const viewport = opts.viewport ?? (() => ({ width: window.innerWidth, height: window.innerHeight }))
+  const device = {
+    getSystemInfoSync() {
+      const { width, height } = viewport()
+      return { ...sim.platform.device.getSystemInfoSync(), windowWidth: width, windowHeight: height }
+    },
+    getAppInfo: () => sim.platform.device.getAppInfo(),
+  } satisfies DeviceService
+
+  const platform = {
+    ...sim.platform,
+    device,
+    // Without a clipboard (an insecure page) the phone's own stands in.
+    clipboard: navigator.clipboard ? createWebClipboard(navigator.clipboard) : sim.platform.clipboard,
+    audio: createWebAudio({ resolveLocal: (path) => sim.platform.files.readAsDataURL(path) }),
+    links: createWebLinks(),
+  } satisfies Platform
+  return { platform, control: sim.control }
+}
