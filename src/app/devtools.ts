@@ -1,0 +1,20 @@
+// Dev-build handles for browser tests and the console: look at and steer the app as taps would.
+import type { Runtime, RecordingFeedback } from '@/runtime'
+
+export interface AppRuntimeHandle {
+  open(url: string): Promise<unknown>
+  route(): string
+  storage(key: string): unknown
+  toasts(): string[]
+  modals(): string[]
+}
+
+export function createAppRuntimeHandle(runtime: Runtime, feedback: RecordingFeedback): AppRuntimeHandle {
+  return {
+    open: (url) => runtime.open(url),
+    route: () => runtime.route(),
+    storage: (key) => runtime.storage.getStorageSync(key),
+    toasts: () => feedback.toasts(),
+    modals: () => feedback.modals(),
+  }
+}

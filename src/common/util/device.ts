@@ -1,0 +1,66 @@
+// The routines of `util` that need the phone or the runtime. Each takes its ports explicitly so
+// services and tests build them over a fresh simulated phone.
+import type { NetworkInfo, Platform } from '@/platform/types'
+import type { Runtime } from '@/runtime'
+
+export interface UtilPorts {
+  platform: Platform
+  runtime: Runtime
+}
+
+export function createDeviceRoutines({ platform, runtime }: UtilPorts) {
+  const storage = runtime.storage
+
+  function isIos(): boolean {
+    return platform.device.getSystemInfoSync().osName === 'ios'
+  }
+
+  /** Relaunches by the stored token: sign-in 500 ms later without one, the contact tab at once with one. */
+  function isToken(): void {
+    const token = storage.getStorageSync('token')
+    if (token === '' || token === null || token === undefined) {
+      setTimeout(() => {
+        runtime.reLaunch({ url: '/pages/login/index' }).catch(() => {})
+      }, 500)
+      return
+    }
+    runtime
+      .reLaunch({ url: '/pages/tabBar/contact' })
+      .catch(() => {})
+      .finally(() => platform.splash.close())
+  }
+
+  function showToast(text: string, ms?: number): void {
+    runtime.feedback.showToast({ title: text, icon: 'none', duration: ms || 1000 })
+  }
+
+  /** The platform's network information, or "" when the platform fails. */
+  async function getNetworkType(): Promise<NetworkInfo | ''> {
+    try {
+      return await platform.network.getNetworkType()
+    } catch {
+      return ''
+    }
+  }
+
+  /** A file's content as base64 text, or null when it cannot be read. */
+  async function toBase64(path: string): Promise<string | null> {
+    try {
+      const dataUrl = await platform.files.readAsDataURL(path)
+      const comma = dataUrl.indexOf(',')
+      return comma < 0 ? null : dataUrl.slice(comma + 1)
+    } catch {
+      return null
+    }
+  }
+
+  function openPermisionShowModal(text: string): void {
+    runtime.feedback
+      .showModal({ title: '提示', content: text, showCancel: true, confirmText: '去打开' })
+      .then((res) => {
+        if (res.confirm) platform.permissions.gotoAppPermissionSetting()
+      })
+  }
+
+  return { isIos, isToken, showToast, getNetworkType, toBase64, openPermisionShowModal }
+}
