@@ -1,0 +1,27 @@
+import { describe, expect, it } from 'vitest'
+import { scrubSecrets } from './scrub'
+
+describe('scrubSecrets', () => {
+  it.each([
+    ['a JSON reply', 'loginInfo:{"code":200,"data":{"accessToken":"eyJ.abc","username":"138"}}', 'loginInfo:{"code":200,"data":{"accessToken":"***","username":"138"}}'],
+    ['every key, any letter case', '{"token":"t1","Password":"p1","passwd":"p2","x-access-token":"t2","name":"n"}', '{"token":"***","Password":"***","passwd":"***","x-access-token":"***","name":"n"}'],
+    ['spaces around the colon', '{"password" :  "a b"}', '{"password" :  "***"}'],
+    ['escaped quotes and backslashes inside the value', String.raw`{"password":"a\"b\\","next":1}`, '{"password":"***","next":1}'],
+    ['a number value', '{"passwd":123456,"x":1}', '{"passwd":"***","x":1}'],
+    ['JSON text inside a JSON string', String.raw`err:{"data":"{\"token\":\"abc\\\"d\",\"ok\":1}"}`, String.raw`err:{"data":"{\"token\":\"***\",\"ok\":1}"}`],
+    ['a request header record', 'req:{"header":{"X-Access-Token":"tok","content-type":"x"}}', 'req:{"header":{"X-Access-Token":"***","content-type":"x"}}'],
+    ['form text', 'form:username=138&password=s3cret&token=abc&x=1', 'form:username=138&password=***&token=***&x=1'],
+    ['a query string', 'url:/a?accessToken=abc#top', 'url:/a?accessToken=***#top'],
+    ['a value cut off at the end', 'x:{"token":"abc', 'x:{"token":"***"'],
+  ])('masks %s', (_case, text, expected) => {
+    expect(scrubSecrets(text)).toBe(expected)
+  })
+
+  it.each([
+    ['tags and other fields', 'riskCheck-index:{"contactNumber":"13800000000","tokenCount":2,"mytoken":"x"}'],
+    ['a null token', '{"token":null}'],
+    ['words that only contain a key', 'resetcallObj token password'],
+  ])('leaves %s alone', (_case, text) => {
+    expect(scrubSecrets(text)).toBe(text)
+  })
+})

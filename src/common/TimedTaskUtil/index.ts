@@ -1,0 +1,59 @@
+// Uploads and timed jobs of the device services. Each operation settles with a value: a failed
+// upload gives false, never a rejection its caller would have to catch.
+import type { Platform, PluginAnswer } from '@/platform/types'
+import type { FileUtilPlug } from '../FileUtilPlug'
+import { formatDate } from '../util/dates'
+import type { UploadInfo } from '../util/request'
+
+export type { UploadInfo } from '../util/request'
+
+export interface TimedTaskUtilDeps {
+  platform: Platform
+  FileUtilPlug: Pick<FileUtilPlug, 'writerLogsToTxt' | 'deleteFile'>
+  /** GET "/file/getUploadInfo" with the file's name, `module` and size; none when the request failed. */
+  getUploadZipInfo: (path: string, module: string) => Promise<UploadInfo | null | undefined>
+}
+
+export interface TimedTaskUtil {
+  /** Later true when the zip was stored; false otherwise. The zip is deleted after every upload attempt. */
+  uploadZipFile(zipPath: string): Promise<boolean>
+}
+
+type UploadAnswer = PluginAnswer & { statusCode?: number; data?: string }
+
+function isCode(value: unknown, code: number): boolean {
+  return value !== null && value !== undefined && value !== '' && Number(value) === code
+}
+
+export function createTimedTaskUtil(deps: TimedTaskUtilDeps): TimedTaskUtil {
+  const { platform, FileUtilPlug } = deps
+
+  function upload(localPath: string, uri: string): Promise<UploadAnswer> {
+    return new Promise((resolve) => {
+      try {
+        platform.plugins.requireNativePlugin('file-upload').upload({ localPath, uri, type: 'multipart/form-data' }, resolve)
+      } catch (error) {
+        resolve({ code: -1, msg: error instanceof Error ? error.message : String(error) })
+      }
+    })
+  }
+
+  async function uploadZipFile(zipPath: string): Promise<boolean> {
+    let info: UploadInfo | null | undefined
+    try {
+      info = await deps.getUploadZipInfo(zipPath, 'log')
+    } catch {
+      info = undefined
+    }
+    // No address: nothing was tried, so the zip stays until the age cleanup.
+    if (!info || typeof info.uploadUrl !== 'string' || info.uploadUrl === '') return false
+
+    const answer = await upload(zipPath, info.uploadUrl)
+    FileUtilPlug.writerLogsToTxt(formatDate(Date.now()), `uploadLogs:${JSON.stringify(answer)}`)
+    // Tried once, stored or not: the day file stays, so the next request zips it again.
+    await FileUtilPlug.deleteFile(zipPath).catch(() => undefined)
+    return isCode(answer?.code, 0)
+  }
+
+  return { uploadZipFile }
+}

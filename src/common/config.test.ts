@@ -1,0 +1,57 @@
+import { describe, expect, it } from 'vitest'
+import { readBuildConfig } from './config'
+
+describe('build configuration', () => {
+  it('talks to the server that serves the app when no host is set', () => {
+    expect(readBuildConfig({ VITE_APP_ENV: 'staging' }, 'http://127.0.0.1:8080')).toEqual({
+      environment: 'staging',
+      apiHost: 'http://127.0.0.1:8080',
+      apiUrl: 'http://127.0.0.1:8080/app',
+      timestampUrl: 'http://127.0.0.1:8080/timestamp',
+      helpDocUrl: 'http://127.0.0.1:8080/help',
+      chatSiteMarker: '127.0.0.1:8080/chat',
+      brokerHost: '127.0.0.1',
+      brokerWsUrl: 'ws://127.0.0.1:8080/mqtt',
+      brokerPassword: '',
+      ocrHost: 'http://127.0.0.1:8080',
+      ocrApiKey: '',
+      ocrSecretKey: '',
+    })
+  })
+
+  it('takes every setting from the environment', () => {
+    const config = readBuildConfig(
+      {
+        VITE_APP_ENV: 'production',
+        VITE_API_HOST: 'https://crm.example.com/',
+        VITE_TIMESTAMP_URL: 'https://time.example.org/now',
+        VITE_HELP_DOC_URL: 'https://docs.example.org/help',
+        VITE_CHAT_SITE_MARKER: 'example.com/chat',
+        VITE_BROKER_HOST: 'mq.example.com',
+        VITE_BROKER_WS_URL: 'wss://mq.example.com:8084/mqtt',
+        VITE_BROKER_PASSWORD: 'abcdefgh12345678',
+        VITE_OCR_HOST: 'https://ocr.example.net',
+        VITE_OCR_API_KEY: 'k',
+        VITE_OCR_SECRET_KEY: 's',
+      },
+      'http://localhost:5173',
+    )
+    expect(config).toMatchObject({
+      environment: 'production',
+      apiHost: 'https://crm.example.com',
+      apiUrl: 'https://crm.example.com/app',
+      timestampUrl: 'https://time.example.org/now',
+      helpDocUrl: 'https://docs.example.org/help',
+      chatSiteMarker: 'example.com/chat',
+      brokerHost: 'mq.example.com',
+      brokerWsUrl: 'wss://mq.example.com:8084/mqtt',
+      brokerPassword: 'abcdefgh12345678',
+      ocrHost: 'https://ocr.example.net',
+    })
+  })
+
+  it('is never a production build unless the environment says so', () => {
+    expect(readBuildConfig({}, 'https://crm.example.com').environment).toBe('staging')
+    expect(readBuildConfig({ VITE_API_HOST: 'https://crm.example.com' }, 'x').brokerWsUrl).toBe('wss://crm.example.com/mqtt')
+  })
+})
