@@ -1,4 +1,4 @@
-// Draws the app's own pictures (tab icons and logo) as PNG files under src/static/.
+// Draws the app's own pictures (tab icons, logo, empty state) as PNG files under src/static/.
 // Run with `node scripts/make-pictures.mjs`; the output is committed, so the build never needs this.
 import { deflateSync } from 'node:zlib'
 import { mkdirSync, writeFileSync } from 'node:fs'
@@ -208,4 +208,20 @@ const waves = union(
 write('logo.png', 240, [
   [everywhere, BLUE],
   [union(handset, waves), '#FFFFFF'],
+])
+
+// Empty state: an open, empty box with a magnifying glass over it, in quiet greys and a pale blue.
+const ellipse = (cx, cy, rx, ry) => (x, y) => ((x - cx) / rx) ** 2 + ((y - cy) / ry) ** 2 <= 1
+const boxBody = roundRect(0.24, 0.5, 0.76, 0.82, 0.03)
+const boxMouth = roundRect(0.24, 0.47, 0.76, 0.55, 0.02)
+const flaps = union(segment(0.25, 0.49, 0.13, 0.4, 0.05), segment(0.75, 0.49, 0.87, 0.4, 0.05))
+const glass = union(ring(0.53, 0.26, 0.085, 0.035), segment(0.59, 0.32, 0.66, 0.39, 0.04))
+const sparks = union(circle(0.31, 0.28, 0.022), circle(0.39, 0.16, 0.015), circle(0.71, 0.18, 0.018))
+write('empty.png', 240, [
+  [ellipse(0.5, 0.86, 0.34, 0.04), '#EEF1F6'],
+  [flaps, '#C9D3E3'],
+  [boxBody, '#DCE3EE'],
+  [boxMouth, '#B9C5D8'],
+  [sparks, '#D6E4FC'],
+  [glass, '#9DBDF7'],
 ])

@@ -1,5 +1,6 @@
 // The app object: the launch and show sequences over the shared services.
 import type { AppServices } from '@/common/services'
+import type { Runtime } from '@/runtime'
 
 export interface AppObject {
   onLaunch(): Promise<void>
@@ -7,14 +8,34 @@ export interface AppObject {
   onHide(): void
 }
 
-export function createAppObject(services: AppServices): AppObject {
-  const { platform, util } = services
+export function createAppObject(services: AppServices, runtime: Runtime): AppObject {
+  const { platform, util, FileUtilPlug, store, startupHooks: hooks } = services
   return {
     async onLaunch() {
+      const isAndroid = !util.isIos()
+      FileUtilPlug.writerLogsToTxt(util.formatDate(new Date()), 'App Launch')
       util.isToken()
+      if (isAndroid) hooks.launchDevice()
+      const token = runtime.storage.getStorageSync('token')
+      if (isAndroid && token) hooks.launchWithToken()
+      platform.push
+        .getClientInfo()
+        .then(({ clientid }) => runtime.storage.setStorageSync('clientid', clientid))
+        .catch(() => {})
+      if (token) {
+        await store.dispatch('user/getInfo')
+        // A refused session fetch has removed the token and gone back to sign-in by now.
+        hooks.launchAfterSession({ signedOut: !runtime.storage.getStorageSync('token') })
+      }
+      hooks.launchLast()
     },
     onShow() {
       platform.splash.close()
+      try {
+        hooks.show()
+      } catch {
+        // A failing show hook must not break the return to the foreground.
+      }
     },
     onHide() {},
   }

@@ -1,17 +1,21 @@
 // Boot: one platform, the runtime over the page map, the shared services, the app object.
 import { createApp, type Component } from 'vue'
-import { createGlobalData, SERVICES_KEY, type AppServices } from '@/common/services'
-import { createUtilRoutines } from '@/common/util'
+import { buildConfig, type BuildConfig } from '@/common/config'
+import { SERVICES_KEY, type AppServices } from '@/common/services'
+import { STORE_KEY } from '@/common/store'
+import { registerCommonComponents } from '@/components'
 import type { Platform } from '@/platform/types'
 import { createRuntime, type Feedback, type Runtime } from '@/runtime'
 import { createAppObject, type AppObject } from './app'
 import { appConfig } from './appConfig'
+import { createServices } from './services'
 
 export interface BootOptions {
   platform: Platform
   root: Component
   rootProps?: Record<string, unknown>
   feedback?: Feedback
+  config?: BuildConfig
 }
 
 export interface BootedApp {
@@ -23,21 +27,24 @@ export interface BootedApp {
   start(el: string | Element): void
 }
 
-export function bootApp({ platform, root, rootProps, feedback }: BootOptions): BootedApp {
+export function bootApp({ platform, root, rootProps, feedback, config = buildConfig }: BootOptions): BootedApp {
   const runtime = createRuntime({ config: appConfig, store: platform.storage, feedback, onExit: () => platform.exit() })
-  const services: AppServices = {
-    platform,
-    util: createUtilRoutines({ platform, runtime }),
-    globalData: createGlobalData(),
-  }
-  const appObject = createAppObject(services)
+  const services = createServices(platform, runtime, config)
+  const appObject = createAppObject(services, runtime)
   runtime.onAppShow(() => appObject.onShow())
   runtime.onAppHide(() => appObject.onHide())
 
   const vueApp = createApp(root, rootProps)
   vueApp.use(runtime)
+  vueApp.use(services.store, STORE_KEY)
   vueApp.provide(SERVICES_KEY, services)
-  vueApp.config.globalProperties.$util = services.util
+  Object.assign(vueApp.config.globalProperties, {
+    $util: services.util,
+    $FileUtilPlug: services.FileUtilPlug,
+    $TimedTaskUtil: services.TimedTaskUtil,
+    $permision: platform.permissions,
+  })
+  registerCommonComponents(vueApp)
 
   return {
     runtime,

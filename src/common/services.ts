@@ -1,7 +1,12 @@
 // How pages and components reach the shared service objects that the app installs at boot.
 import { inject, type InjectionKey } from 'vue'
 import type { Platform } from '@/platform/types'
+import type { BuildConfig } from './config'
+import type { FileUtilPlug } from './FileUtilPlug'
+import type { AppStore } from './store'
+import type { TimedTaskUtil } from './TimedTaskUtil'
 import type { UtilRoutines } from './util'
+import type { RequestLayer } from './util/request'
 
 export interface GlobalData {
   /** Handle of the repeating catch-up timer; null when no run is going. */
@@ -16,10 +21,37 @@ export function createGlobalData(): GlobalData {
   return { interval: null, clearCacheDay: 3, getRecordNumMax: 3 }
 }
 
+/** `util`: the routines plus the request layer's members (live: `isGoLogin` is read through). */
+export type Util = UtilRoutines &
+  Pick<RequestLayer, 'networkRequest' | 'request' | 'getUploadInfo' | 'getUploadZipInfo' | 'environment' | 'apiHost' | 'apiUrl'> & {
+    readonly isGoLogin: boolean
+  }
+
+/** The hook points of the device and call services in the launch, the show and the sign-in. */
+export interface StartupHooks {
+  /** Android, every launch, right after the token decision. */
+  launchDevice(): void
+  /** Android, launch with a stored token. */
+  launchWithToken(): void
+  /** Launch with a stored token, once the session user fetch has completed. */
+  launchAfterSession(state: { signedOut: boolean }): void
+  /** Every launch, as its last step. */
+  launchLast(): void
+  /** Every show of the app, after the splash screen is closed. */
+  show(): void
+  /** After a successful sign-in stored the session, before the session user fetch. */
+  signIn(session: { environment: string; username: string }): void
+}
+
 export interface AppServices {
   platform: Platform
-  util: UtilRoutines
+  config: BuildConfig
+  util: Util
+  FileUtilPlug: FileUtilPlug
+  TimedTaskUtil: TimedTaskUtil
+  store: AppStore
   globalData: GlobalData
+  startupHooks: StartupHooks
 }
 
 export const SERVICES_KEY: InjectionKey<AppServices> = Symbol('services')

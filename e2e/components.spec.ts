@@ -1,0 +1,68 @@
+import type { Page } from '@playwright/test'
+import { test, expect } from './fixtures'
+
+type Handles = {
+  simPhone: { network(type: string): void }
+  appRuntime: { open(url: string): Promise<unknown>; route(): string }
+}
+
+const network = (app: Page, type: string) =>
+  app.evaluate((t) => (window as unknown as Handles).simPhone.network(t), type)
+const open = (app: Page, url: string) => app.evaluate((u) => (window as unknown as Handles).appRuntime.open(u), url)
+const route = (app: Page) => app.evaluate(() => (window as unknown as Handles).appRuntime.route())
+
+const SIGN_IN = 'pages/login/index'
+const DIAL_PAD = 'pages/contact/mobileDial'
+
+test('the offline banner follows the network and tells a page created offline that it is back', async ({ app }) => {
+  await expect.poll(() => route(app)).toBe(SIGN_IN)
+  const signIn = app.locator(`[data-route="${SIGN_IN}"]`)
+  const signInBanner = signIn.locator('.mz-network-error')
+  await expect(signInBanner).toHaveCount(0)
+
+  await network(app, 'none')
+  await expect(signInBanner).toBeVisible()
+  await expect(signInBanner).toContainText('网络异常，请检查您的网络设置')
+  await network(app, 'wifi')
+  await expect(signInBanner).toHaveCount(0)
+  // the sign-in page was created online: it is never told
+  await expect(signIn.locator('.page-placeholder')).toHaveAttribute('data-network-ok', '0')
+
+  await network(app, 'none')
+  await open(app, '/' + DIAL_PAD)
+  const dialPad = app.locator(`[data-route="${DIAL_PAD}"]`)
+  await expect(dialPad.locator('.mz-network-error')).toBeVisible()
+  await expect(dialPad.locator('.page-placeholder')).toHaveAttribute('data-network-ok', '0')
+  await network(app, '4g')
+  await expect(dialPad.locator('.mz-network-error')).toHaveCount(0)
+  await expect(dialPad.locator('.page-placeholder')).toHaveAttribute('data-network-ok', '1')
+  await network(app, 'wifi')
+  await expect(dialPad.locator('.page-placeholder')).toHaveAttribute('data-network-ok', '2')
+
+  // a tap on the banner explains how to get online
+  await network(app, 'none')
+  await dialPad.locator('.mz-network-error').click()
+  await expect.poll(() => route(app)).toBe('pages/network/networkError')
+  const help = app.locator('[data-route="pages/network/networkError"]')
+  await expect(help).toContainText('您的设备可能未启用移动网络或WI-FI网络')
+  await expect(help.getByRole('button', { name: '去设置' })).toBeVisible()
+  await expect(app.getByText('无网络连接')).toBeVisible()
+})
+
+test('the web page viewer shows a page of the server, with the overlay until it has loaded', async ({ app, server }) => {
+  await expect.poll(() => route(app)).toBe(SIGN_IN)
+  // The same server under another host name, so that no overlay limit applies.
+  const address = server.url.replace('127.0.0.1', 'localhost') + '/timestamp'
+  await fetch(`${server.url}/__dev/fault`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ path: '/timestamp', delayMs: 2500 }),
+  })
+  await open(app, '/pages/web-view/index?url=' + encodeURIComponent(address))
+  const viewer = app.locator('[data-route="pages/web-view/index"]')
+  await expect(viewer.locator('iframe')).toHaveAttribute('src', address)
+  const overlay = app.locator('.rt-loading')
+  await expect(overlay).toContainText('正在加载中')
+  await expect(app.frameLocator('[data-route="pages/web-view/index"] iframe').locator('body')).toContainText('"t"')
+  await expect(overlay).toBeHidden()
+})

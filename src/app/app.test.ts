@@ -1,0 +1,130 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent } from 'vue'
+import { readBuildConfig } from '@/common/config'
+import type { StartupHooks } from '@/common/services'
+import { createSimPhone } from '@/platform/sim'
+import type { HttpOutcome, HttpRequestOptions, Platform } from '@/platform/types'
+import { createRecordingFeedback, createRuntime } from '@/runtime'
+import { createAppObject } from './app'
+import { appConfig } from './appConfig'
+import { createServices } from './services'
+
+// Real page modules load through the bundler, outside the fake clock: stand-ins load at once.
+const Blank = defineComponent({ render: () => null })
+const config = { ...appConfig, pages: appConfig.pages.map((p) => ({ ...p, load: async () => ({ default: Blank }) })) }
+
+type Answer = (req: HttpRequestOptions) => HttpOutcome
+
+const reply = (data: unknown, statusCode = 200): HttpOutcome => ({ kind: 'reply', statusCode, header: {}, data })
+const me = { code: 200, msg: 'ok', data: { employeeName: '演示员工', username: '13800000000', appEdition: '4', employeeId: 1001 } }
+
+function launchApp(opts: { token?: string; answer?: Answer; os?: 'android' | 'ios' } = {}) {
+  const phone = createSimPhone()
+  phone.control.configure({ os: opts.os ?? 'android' })
+  const requests: HttpRequestOptions[] = []
+  const answer = opts.answer ?? (() => reply(me))
+  const platform: Platform = {
+    ...phone.platform,
+    http: { request: async (req) => (requests.push(req), answer(req)) },
+  }
+  const feedback = createRecordingFeedback()
+  const runtime = createRuntime({ config, store: platform.storage, feedback })
+  const services = createServices(platform, runtime, readBuildConfig({ VITE_APP_ENV: 'staging' }, 'http://dev.test'))
+  const calls: string[] = []
+  const hooks = services.startupHooks as StartupHooks
+  for (const name of Object.keys(hooks) as (keyof StartupHooks)[]) {
+    hooks[name] = ((arg?: unknown) => calls.push(arg === undefined ? name : `${name} ${JSON.stringify(arg)}`)) as never
+  }
+  if (opts.token) runtime.storage.setStorageSync('token', opts.token)
+  runtime.storage.setStorageSync('publicPath', '/storage/emulated/0')
+  const app = createAppObject(services, runtime)
+  void runtime.launch()
+  const launched = app.onLaunch()
+  app.onShow()
+  calls.push('first show')
+  const paths = () => requests.map((r) => new URL(r.url).pathname)
+  return { runtime, feedback, services, phone, calls, launched, paths }
+}
+
+describe('launch', () => {
+  beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] }))
+  afterEach(() => vi.useRealTimers())
+
+  it('without a token shows the entry page, then sign-in 500 ms later, and fetches no session user', async () => {
+    const { runtime, calls, launched, paths } = launchApp()
+    await launched
+    await vi.advanceTimersByTimeAsync(499)
+    expect(runtime.route()).toBe('pages/login/homePage')
+    await vi.advanceTimersByTimeAsync(1)
+    expect(runtime.route()).toBe('pages/login/index')
+    expect(paths()).not.toContain('/app/employee/myInfo')
+    // Without a token the launch runs to its end before the first show.
+    expect(calls).toEqual(['launchDevice', 'launchLast', 'show', 'first show'])
+    expect(runtime.storage.getStorageSync('clientid')).not.toBe('')
+  })
+
+  it('with a token opens the contact tab at once; the first show runs while the session user loads', async () => {
+    const { runtime, calls, launched, services, paths } = launchApp({ token: 't1' })
+    await vi.advanceTimersByTimeAsync(0)
+    await launched
+    expect(runtime.route()).toBe('pages/tabBar/contact')
+    expect(paths()).toContain('/app/employee/myInfo')
+    expect(calls).toEqual([
+      'launchDevice',
+      'launchWithToken',
+      'show',
+      'first show',
+      'launchAfterSession {"signedOut":false}',
+      'launchLast',
+    ])
+    expect(services.store.state.user.employeeName).toBe('演示员工')
+  })
+
+  it('with a refused token: contact tab first, then the sign-out modal; the launch carries on', async () => {
+    const { runtime, feedback, calls, launched } = launchApp({ token: 'stale', answer: () => reply({ code: 401, msg: 'x' }) })
+    await vi.advanceTimersByTimeAsync(0)
+    await launched
+    expect(runtime.route()).toBe('pages/tabBar/contact')
+    expect(feedback.modals()).toEqual(['登录失效，请重新登录！'])
+    expect(calls.slice(-2)).toEqual(['launchAfterSession {"signedOut":false}', 'launchLast'])
+    feedback.answerModal(true)
+    await vi.advanceTimersByTimeAsync(500)
+    expect(runtime.route()).toBe('pages/login/index')
+    expect(runtime.storage.getStorageSync('token')).toBe('')
+  })
+
+  it('tells the broker step when the session fetch signed the user out', async () => {
+    const { calls, launched } = launchApp({ token: 't', answer: () => reply({ code: 500, msg: 'no' }) })
+    await vi.advanceTimersByTimeAsync(0)
+    await launched
+    expect(calls).toContain('launchAfterSession {"signedOut":true}')
+  })
+
+  it('with the network down still completes the launch after the failure', async () => {
+    const { runtime, calls, launched } = launchApp({
+      token: 't',
+      answer: () => ({ kind: 'failure', reason: 'network', errMsg: 'request:fail' }),
+    })
+    await vi.advanceTimersByTimeAsync(0)
+    await launched
+    expect(runtime.route()).toBe('pages/tabBar/contact')
+    expect(calls.at(-1)).toBe('launchLast')
+  })
+
+  it('on iOS writes no log line and skips the Android hooks', async () => {
+    const { calls, launched, phone } = launchApp({ token: 't', os: 'ios' })
+    await vi.advanceTimersByTimeAsync(0)
+    await launched
+    expect(calls).not.toContain('launchDevice')
+    expect(calls).not.toContain('launchWithToken')
+    expect(phone.control.files('/storage/emulated/0/crmTape/Logs')).toEqual([])
+  })
+
+  it('on Android writes "App Launch" to the text log', async () => {
+    const { launched, phone } = launchApp()
+    await launched
+    await vi.advanceTimersByTimeAsync(0)
+    const [day] = phone.control.files('/storage/emulated/0/crmTape/Logs')
+    expect(phone.control.readFile(day.path)).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d {3}App Launch$/m)
+  })
+})

@@ -1,0 +1,60 @@
+// Puts the shared service objects together. They reach each other through the getters below,
+// which is how the store's session fetch and the request layer can use one another.
+import type { BuildConfig } from '@/common/config'
+import { createFileUtilPlug } from '@/common/FileUtilPlug'
+import { createGlobalData, type AppServices, type Util } from '@/common/services'
+import { createAppStore, type AppStore } from '@/common/store'
+import { createTimedTaskUtil } from '@/common/TimedTaskUtil'
+import { createUtilRoutines } from '@/common/util'
+import { createRequestLayer, type RequestLayer } from '@/common/util/request'
+import type { Platform } from '@/platform/types'
+import type { Runtime } from '@/runtime'
+import { createStartupHooks } from './startupHooks'
+
+export function createServices(platform: Platform, runtime: Runtime, config: BuildConfig): AppServices {
+  const globalData = createGlobalData()
+  const routines = createUtilRoutines({ platform, runtime })
+  // The store and the request layer need each other; each reaches the other through a getter.
+  const late: { store?: AppStore; request?: RequestLayer } = {}
+  const getStore = () => late.store!
+  const getRequest = () => late.request!
+
+  const FileUtilPlug = createFileUtilPlug({
+    platform,
+    storage: runtime.storage,
+    util: routines,
+    getAppEdition: () => Number(getStore().state.user.appEdition),
+    globalData,
+  })
+  const layer = createRequestLayer({
+    platform,
+    runtime,
+    config,
+    store: getStore,
+    writerLogsToTxt: FileUtilPlug.writerLogsToTxt,
+    isToken: routines.isToken,
+    showToast: routines.showToast,
+    getFileDetail: FileUtilPlug.getFileDetail,
+  })
+  late.request = layer
+  const store = createAppStore({ platform, runtime, request: getRequest, util: routines })
+  late.store = store
+
+  const util: Util = Object.defineProperties(
+    {
+      ...routines,
+      networkRequest: layer.networkRequest,
+      request: layer.request,
+      getUploadInfo: layer.getUploadInfo,
+      getUploadZipInfo: layer.getUploadZipInfo,
+      environment: layer.environment,
+      apiHost: layer.apiHost,
+      apiUrl: layer.apiUrl,
+    },
+    { isGoLogin: { get: () => layer.isGoLogin, enumerable: true } },
+  ) as Util
+
+  const TimedTaskUtil = createTimedTaskUtil({ platform, FileUtilPlug, getUploadZipInfo: layer.getUploadZipInfo })
+
+  return { platform, config, util, FileUtilPlug, TimedTaskUtil, store, globalData, startupHooks: createStartupHooks() }
+}

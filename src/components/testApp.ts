@@ -1,0 +1,35 @@
+// Mounts the shell over a fresh simulated phone with the app's services, for the tests of
+// pages and components.
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { defineComponent, h, type Component } from 'vue'
+import { createServices } from '@/app/services'
+import { readBuildConfig, type BuildConfig } from '@/common/config'
+import { SERVICES_KEY } from '@/common/services'
+import { createSimPhone } from '@/platform/sim'
+import type { Platform } from '@/platform/types'
+import { AppShell, createMemoryStore, createRecordingFeedback, createRuntime } from '@/runtime'
+import { makeConfig } from '@/runtime/testFixture'
+import type { PageStyle } from '@/runtime/types'
+
+const blank = (name: string) => defineComponent({ name, setup: () => () => h('div', { class: name }) })
+
+export interface TestAppOptions {
+  /** Page components by path; the sign-in page and a plain page are added. */
+  pages: Record<string, Component>
+  styles?: Record<string, Partial<PageStyle>>
+  /** Changes to the simulated phone's platform before anything uses it. */
+  platform?: (platform: Platform) => Platform
+  config?: Partial<BuildConfig>
+}
+
+export function mountTestApp(opts: TestAppOptions) {
+  const phone = createSimPhone()
+  const platform = opts.platform ? opts.platform(phone.platform) : phone.platform
+  const feedback = createRecordingFeedback()
+  const pages = { 'pages/login/index': blank('login'), 'pages/other': blank('other'), ...opts.pages }
+  const runtime = createRuntime({ config: makeConfig(pages, opts.styles), store: createMemoryStore(), feedback })
+  const config = { ...readBuildConfig({}, 'https://api.example.com'), ...opts.config }
+  const services = createServices(platform, runtime, config)
+  const wrapper: VueWrapper = mount(AppShell, { global: { plugins: [runtime], provide: { [SERVICES_KEY]: services } } })
+  return { wrapper, runtime, feedback, platform, control: phone.control }
+}

@@ -1,0 +1,30 @@
+// Opens the legal pages the way the app does: real page entries over a runtime and a fresh
+// simulated phone, on top of a stand-in sign-in page.
+import { flushPromises, mount } from '@vue/test-utils'
+import { findPage } from '@/app/pages'
+import { createServices } from '@/app/services'
+import { readBuildConfig } from '@/common/config'
+import { SERVICES_KEY } from '@/common/services'
+import { createSimPhone } from '@/platform/sim'
+import { AppShell, createMemoryStore, createRuntime, type Runtime } from '@/runtime'
+import { loggingPage, makeConfig } from '@/runtime/testFixture'
+
+export const OPENER = 'pages/login/index'
+export const LEGAL_PAGES = ['pages/login/userRegistrationProtocol', 'pages/login/privacyPolicy'] as const
+
+/** `beforeOpen` runs once the runtime exists, before the page opens (to spy on it). */
+export async function openLegalPage(url: string, beforeOpen?: (runtime: Runtime) => void) {
+  const { platform, control } = createSimPhone()
+  const config = makeConfig({ [OPENER]: loggingPage('index', []) })
+  for (const path of LEGAL_PAGES) config.pages.push(findPage(path)!)
+  const runtime = createRuntime({ config, store: createMemoryStore() })
+  const services = createServices(platform, runtime, readBuildConfig({}, 'https://api.example.com'))
+  const wrapper = mount(AppShell, { global: { plugins: [runtime], provide: { [SERVICES_KEY]: services } } })
+  await runtime.reLaunch({ url: '/' + OPENER })
+  beforeOpen?.(runtime)
+  await runtime.navigateTo({ url })
+  await flushPromises()
+  const route = runtime.route()
+  const section = () => wrapper.get(`section[data-route="${route}"]`)
+  return { runtime, wrapper, control, section, title: () => section().get('.van-nav-bar__title').text() }
+}

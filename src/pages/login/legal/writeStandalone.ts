@@ -1,0 +1,9 @@
+// Regenerates public/static/html/privacyPolicy.html after the policy content changes:
+//   npx tsx src/pages/login/legal/writeStandalone.ts
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { dirname } from 'node:path'
+import { policyCssPath, renderPolicyHtml, standalonePath } from './standalone'
+
+mkdirSync(dirname(standalonePath), { recursive: true })
+writeFileSync(standalonePath, renderPolicyHtml(readFileSync(policyCssPath, 'utf8')))
+console.log(`wrote ${standalonePath}`)
