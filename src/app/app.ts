@@ -14,6 +14,8 @@ export function createAppObject(services: AppServices, runtime: Runtime): AppObj
     async onLaunch() {
       const isAndroid = !util.isIos()
       FileUtilPlug.writerLogsToTxt(util.formatDate(new Date()), 'App Launch')
+      // The clock check shows its own toast; the launch neither waits for it nor reads its answer.
+      void util.checkTime()
       util.isToken()
       if (isAndroid) hooks.launchDevice()
       const token = runtime.storage.getStorageSync('token')

@@ -6,6 +6,7 @@ import { createGlobalData, type AppServices, type Util } from '@/common/services
 import { createAppStore, type AppStore } from '@/common/store'
 import { createTimedTaskUtil } from '@/common/TimedTaskUtil'
 import { createUtilRoutines } from '@/common/util'
+import { createSessionChecks } from '@/common/util/checks'
 import { createRequestLayer, type RequestLayer } from '@/common/util/request'
 import type { Platform } from '@/platform/types'
 import type { Runtime } from '@/runtime'
@@ -40,9 +41,12 @@ export function createServices(platform: Platform, runtime: Runtime, config: Bui
   const store = createAppStore({ platform, runtime, request: getRequest, util: routines })
   late.store = store
 
+  const checks = createSessionChecks({ platform, runtime, config, store: getStore, request: layer, FileUtilPlug, util: routines })
+
   const util: Util = Object.defineProperties(
     {
       ...routines,
+      ...checks,
       networkRequest: layer.networkRequest,
       request: layer.request,
       getUploadInfo: layer.getUploadInfo,
@@ -51,7 +55,11 @@ export function createServices(platform: Platform, runtime: Runtime, config: Bui
       apiHost: layer.apiHost,
       apiUrl: layer.apiUrl,
     },
-    { isGoLogin: { get: () => layer.isGoLogin, enumerable: true } },
+    {
+      isGoLogin: { get: () => layer.isGoLogin, enumerable: true },
+      // Loaded by KeepLiveInit after this object is made.
+      txKeepLive: { get: () => checks.txKeepLive, enumerable: true },
+    },
   ) as Util
 
   const TimedTaskUtil = createTimedTaskUtil({ platform, FileUtilPlug, getUploadZipInfo: layer.getUploadZipInfo })

@@ -6,6 +6,7 @@ import type { FileUtilPlug } from './FileUtilPlug'
 import type { AppStore } from './store'
 import type { TimedTaskUtil } from './TimedTaskUtil'
 import type { UtilRoutines } from './util'
+import type { SessionChecks } from './util/checks'
 import type { RequestLayer } from './util/request'
 
 export interface GlobalData {
@@ -21,8 +22,9 @@ export function createGlobalData(): GlobalData {
   return { interval: null, clearCacheDay: 3, getRecordNumMax: 3 }
 }
 
-/** `util`: the routines plus the request layer's members (live: `isGoLogin` is read through). */
+/** `util`: the routines, the request layer's members and the session and device checks (live: `isGoLogin` and `txKeepLive` are read through). */
 export type Util = UtilRoutines &
+  SessionChecks &
   Pick<RequestLayer, 'networkRequest' | 'request' | 'getUploadInfo' | 'getUploadZipInfo' | 'environment' | 'apiHost' | 'apiUrl'> & {
     readonly isGoLogin: boolean
   }

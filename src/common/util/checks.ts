@@ -1,0 +1,325 @@
+// The checks of `util` that guard the session and the device: the phone clock, the first-run help
+// prompt, the device report, the update gate, dictionaries, two permission checks, the low-storage
+// warning and the keep-alive set-up. Each is a plain operation that a page or the start-up calls;
+// whatever goes wrong, an operation that gives a result still gives one.
+import type { BuildConfig } from '@/common/config'
+import type { FileUtilPlug } from '@/common/FileUtilPlug'
+import type { AppStore } from '@/common/store'
+import { DICTIONARY_LISTS } from '@/common/store/dictionary'
+import type { SystemInfo, TXKeepLive, Platform } from '@/platform/types'
+import type { Runtime } from '@/runtime'
+import type { Moment } from './dates'
+import type { ApiReply, RequestLayer } from './request'
+
+export interface SessionChecksDeps {
+  platform: Platform
+  runtime: Runtime
+  config: BuildConfig
+  store: () => AppStore
+  request: Pick<RequestLayer, 'networkRequest'>
+  FileUtilPlug: Pick<FileUtilPlug, 'writerLogsToTxt'>
+  util: {
+    showToast(text: string, ms?: number): void
+    isIos(): boolean
+    formatDate(moment: Moment): string
+  }
+}
+
+export interface SessionChecks {
+  /** true: the phone clock is acceptable (also whenever the time-stamp service can't tell). */
+  checkTime(): Promise<boolean>
+  /** The first-run prompt to read the help document, until it is confirmed once. */
+  toHelp(): void
+  /** Reports the device and app version once per installed version code; resolves when done. */
+  updateEmployeeInfo(): Promise<void>
+  /** true: run the update check. */
+  checkVersion(): Promise<boolean>
+  /** Fetches one dictionary into the store; resolves when the exchange has ended. */
+  getDictionary(key: string): Promise<void>
+  checkSinglePermission(name: string): Promise<boolean>
+  checkExternalPermisson(): Promise<boolean>
+  getFreeStorage(): void
+  KeepLiveInit(): void
+  /** The keep-alive plugin once `KeepLiveInit` has loaded it. */
+  readonly txKeepLive: TXKeepLive | null
+}
+
+/** How far (ms) the phone clock may lag behind the time-stamp service. */
+const MAX_LAG_MS = 60000
+/** The app-wide request time-out when the page map gives none. */
+const REQUEST_TIMEOUT_MS = 12000
+const FREE_STORAGE_MIN_GB = 2
+
+const CLOCK_TOAST = '手机时间与当前北京时间不一致，会导致通话记录不准确，请前去设置为自动确定日期和时间模式'
+const HELP_TEXT = '尊敬的客户：您好，使用前请仔细阅读帮助文档，本产品建议电脑和手机端共同使用感谢使用。'
+const STORAGE_PERMISSION_TEXT =
+  'app需访问您的："存储"权限，以便为您提供保存图片到手机。\n如需使用，请在“系统设置”或授权对话框中允许"存储"权限。'
+const LOW_STORAGE_TEXT = 'Kalvo助手app将无法正常使用，建议清理出足够空间后再继续使用Kalvo助手app'
+
+const READ_STORAGE = 'android.permission.READ_EXTERNAL_STORAGE'
+const WRITE_STORAGE = 'android.permission.WRITE_EXTERNAL_STORAGE'
+
+/** A whole number from a number or a numeric text; null for anything else. */
+export function wholeNumber(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : null
+  if (typeof value === 'string' && /^\s*[+-]?\d+(?:\.\d*)?\s*$/.test(value)) return Math.trunc(Number(value))
+  return null
+}
+
+function isEmpty(value: unknown): boolean {
+  return value === '' || value === null || value === undefined
+}
+
+function json(value: unknown): string {
+  try {
+    return JSON.stringify(value) ?? String(value)
+  } catch {
+    return String(value)
+  }
+}
+
+function serviceTime(body: unknown): number | null {
+  if (body === null || typeof body !== 'object') return null
+  const data = (body as { data?: unknown }).data
+  if (data === null || typeof data !== 'object') return null
+  return wholeNumber((data as { t?: unknown }).t)
+}
+
+export function createSessionChecks(deps: SessionChecksDeps): SessionChecks {
+  const { platform, runtime, config, util } = deps
+  const storage = runtime.storage
+
+  function log(text: string) {
+    try {
+      deps.FileUtilPlug.writerLogsToTxt(util.formatDate(new Date()), text)
+    } catch {
+      // The log never breaks the check that writes to it.
+    }
+  }
+
+  async function checkTime(): Promise<boolean> {
+    try {
+      // Straight to the outside service: no token, no REST base, none of the request layer's handling.
+      const outcome = await platform.http.request({
+        url: config.timestampUrl,
+        method: 'GET',
+        timeout: runtime.config?.networkTimeout?.request || REQUEST_TIMEOUT_MS,
+      })
+      if (outcome.kind !== 'reply' || outcome.statusCode !== 200) return true
+      const service = serviceTime(outcome.data)
+      if (service === null) return true
+      // One-sided on purpose: only a phone clock behind the service misdates call records.
+      if (service - Date.now() > MAX_LAG_MS) {
+        log('Phone time != system time')
+        util.showToast(CLOCK_TOAST, 2000)
+        return false
+      }
+      return true
+    } catch (err) {
+      console.error('phone clock check failed', err)
+      return true
+    }
+  }
+
+  function toHelp(): void {
+    if (!isEmpty(storage.getStorageSync('launchFlag'))) return
+    runtime.feedback
+      .showModal({ title: '温馨提示', content: HELP_TEXT, showCancel: false, confirmText: '去阅读' })
+      .then((res) => {
+        if (!res.confirm) return
+        storage.setStorageSync('launchFlag', 'ok')
+        return runtime.navigateTo({ url: '/pages/web-view/index?url=' + encodeURIComponent(config.helpDocUrl) })
+      })
+      .catch((err) => console.error('help prompt failed', err))
+  }
+
+  async function pushClientId(): Promise<string> {
+    try {
+      const { clientid } = await platform.push.getClientInfo()
+      if (!isEmpty(clientid)) return String(clientid)
+    } catch {
+      // The push service is unavailable: the id stored at start-up stands in.
+    }
+    const stored = storage.getStorageSync('clientid')
+    return isEmpty(stored) ? '' : String(stored)
+  }
+
+  async function updateEmployeeInfo(): Promise<void> {
+    try {
+      if (isEmpty(storage.getStorageSync('token'))) return
+      const systemInfo: Partial<SystemInfo> = deps.store().state.systemInfo ?? {}
+      const reported = wholeNumber(storage.getStorageSync('localVersionCode'))
+      const installed = wholeNumber(systemInfo.appVersionCode)
+      if (reported !== null && reported === installed) return
+      // Stored before sending: a report that fails waits for the next version code.
+      storage.setStorageSync('localVersionCode', systemInfo.appVersionCode)
+      const report = {
+        appVersion: 'v' + systemInfo.appVersion,
+        deviceBrand: systemInfo.brand,
+        deviceModel: systemInfo.model,
+        deviceOsVersion: systemInfo.system,
+        distributionCode: systemInfo.version,
+        pushCid: await pushClientId(),
+        appDistribution: 'call',
+      }
+      await new Promise<void>((resolve) => {
+        deps.request.networkRequest({
+          url: '/employee/update',
+          method: 'POST',
+          data: report,
+          success: () => {
+            const incomplete = !systemInfo.brand || !systemInfo.model || !systemInfo.system
+            log('devInfo:' + json(incomplete ? systemInfo : report))
+          },
+          complete: () => resolve(),
+        })
+      })
+    } catch (err) {
+      console.error('device report failed', err)
+    }
+  }
+
+  /** The gate's answer for a release reply that the request layer passed on. */
+  async function releaseGate(reply: ApiReply): Promise<boolean> {
+    const release = reply?.data as { releaseNumber?: unknown; releaseVersion?: unknown } | null | undefined
+    if (reply?.code != 200 || !release || typeof release !== 'object') return true
+    const { releaseNumber, releaseVersion } = release
+    if (isEmpty(releaseNumber) || releaseNumber == 0) return true
+    const app = await platform.device.getAppInfo()
+    const installed = wholeNumber(app.versionCode)
+    const released = wholeNumber(releaseNumber)
+    // A version that cannot be compared runs no update check.
+    if (installed === null || released === null || installed > released) return false
+    log(`checkVersion:${releaseVersion},${app.version}`)
+    return true
+  }
+
+  function checkVersion(): Promise<boolean> {
+    return new Promise((resolve) => {
+      let passedOn = false
+      try {
+        deps.request.networkRequest({
+          url: '/start/release',
+          method: 'GET',
+          data: { distributionCode: 'call', operatingSystem: util.isIos() ? 'ios' : 'android' },
+          success: (reply) => {
+            passedOn = true
+            releaseGate(reply).then(resolve, (err) => {
+              console.error('update gate failed', err)
+              resolve(false)
+            })
+          },
+          // Without a reply passed on (transport failure, HTTP error, expired session): no update check.
+          complete: () => {
+            if (!passedOn) resolve(false)
+          },
+        })
+      } catch (err) {
+        console.error('update gate failed', err)
+        resolve(false)
+      }
+    })
+  }
+
+  function getDictionary(key: string): Promise<void> {
+    return new Promise((resolve) => {
+      try {
+        deps.request.networkRequest<{ listRows?: unknown }>({
+          url: '/dictionary/get',
+          method: 'GET',
+          data: { key },
+          success: (reply) => {
+            if (reply?.code != 200 || !Object.hasOwn(DICTIONARY_LISTS, key)) return
+            const rows = reply.data?.listRows
+            // A list that is not a list would break every picker that reads it.
+            if (!Array.isArray(rows)) return
+            deps.store().commit('dictionary/SET_DICTIONARY', { key, options: rows })
+          },
+          complete: () => resolve(),
+        })
+      } catch (err) {
+        console.error(`dictionary ${key} failed`, err)
+        resolve()
+      }
+    })
+  }
+
+  /** Only an answer of -1 is a refusal; a check that fails does not count as one. */
+  async function isDenied(name: string): Promise<boolean> {
+    try {
+      return Number(await platform.permissions.checkPermission(name)) === -1
+    } catch (err) {
+      console.error(`permission check ${name} failed`, err)
+      return false
+    }
+  }
+
+  async function checkSinglePermission(name: string): Promise<boolean> {
+    if (util.isIos()) return true
+    return !(await isDenied(name))
+  }
+
+  async function checkExternalPermisson(): Promise<boolean> {
+    if (util.isIos()) return true
+    const readDenied = await isDenied(READ_STORAGE)
+    const writeDenied = await isDenied(WRITE_STORAGE)
+    if (!readDenied && !writeDenied) return true
+    // The caller hears false at once; the modal only offers to ask again.
+    runtime.feedback
+      .showModal({ title: '温馨提示', content: STORAGE_PERMISSION_TEXT, showCancel: true, confirmText: '去设置' })
+      .then((res) => {
+        if (res.confirm) return platform.permissions.requestPermissions([READ_STORAGE, WRITE_STORAGE])
+      })
+      .catch((err) => console.error('storage permission request failed', err))
+    return false
+  }
+
+  function getFreeStorage(): void {
+    try {
+      if (util.isIos()) return
+      const free = platform.storageInfo.getFreeStorage()
+      log(`getFreeStorage:${free}`)
+      if (!(free < FREE_STORAGE_MIN_GB)) return
+      runtime.feedback
+        .showModal({ title: '手机空间不足', content: LOW_STORAGE_TEXT, showCancel: false, confirmText: '自行清理' })
+        .then((res) => {
+          if (res.confirm) log('FreeStorageNotEnough,open ShowModal')
+        })
+        .catch((err) => console.error('low-storage warning failed', err))
+    } catch (err) {
+      console.error('free storage check failed', err)
+    }
+  }
+
+  function KeepLiveInit(): void {
+    try {
+      if (util.isIos()) return
+      const plugin = platform.plugins.requireNativePlugin('TX-KeepLive')
+      checks.txKeepLive = plugin
+      if (!plugin.isIgnoringBatteryOptimizations()) {
+        // The service starts at the next start-up, once the exemption is granted.
+        plugin.requestIgnoreBatteryOptimizations()
+        log('noKeepLive')
+      } else {
+        plugin.startKeepLive({ title: 'Kalvo助手应用', content: 'Kalvo助手服务' })
+        log('KeepLiveSusscess')
+      }
+    } catch (err) {
+      console.error('keep-alive set-up failed', err)
+    }
+  }
+
+  const checks: { -readonly [K in keyof SessionChecks]: SessionChecks[K] } = {
+    checkTime,
+    toHelp,
+    updateEmployeeInfo,
+    checkVersion,
+    getDictionary,
+    checkSinglePermission,
+    checkExternalPermisson,
+    getFreeStorage,
+    KeepLiveInit,
+    txKeepLive: null,
+  }
+  return checks
+}
