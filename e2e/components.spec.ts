@@ -12,7 +12,8 @@ const open = (app: Page, url: string) => app.evaluate((u) => (window as unknown 
 const route = (app: Page) => app.evaluate(() => (window as unknown as Handles).appRuntime.route())
 
 const SIGN_IN = 'pages/login/index'
-const DIAL_PAD = 'pages/contact/mobileDial'
+// A page that still opens the placeholder, which hosts the banner and counts "networkOk".
+const HOST_PAGE = 'pages/application/logs/logs'
 
 test('the offline banner follows the network and tells a page created offline that it is back', async ({ app }) => {
   await expect.poll(() => route(app)).toBe(SIGN_IN)
@@ -25,23 +26,21 @@ test('the offline banner follows the network and tells a page created offline th
   await expect(signInBanner).toContainText('网络异常，请检查您的网络设置')
   await network(app, 'wifi')
   await expect(signInBanner).toHaveCount(0)
-  // the sign-in page was created online: it is never told
-  await expect(signIn.locator('.page-placeholder')).toHaveAttribute('data-network-ok', '0')
 
   await network(app, 'none')
-  await open(app, '/' + DIAL_PAD)
-  const dialPad = app.locator(`[data-route="${DIAL_PAD}"]`)
-  await expect(dialPad.locator('.mz-network-error')).toBeVisible()
-  await expect(dialPad.locator('.page-placeholder')).toHaveAttribute('data-network-ok', '0')
+  await open(app, '/' + HOST_PAGE)
+  const hostPage = app.locator(`[data-route="${HOST_PAGE}"]`)
+  await expect(hostPage.locator('.mz-network-error')).toBeVisible()
+  await expect(hostPage.locator('.page-placeholder')).toHaveAttribute('data-network-ok', '0')
   await network(app, '4g')
-  await expect(dialPad.locator('.mz-network-error')).toHaveCount(0)
-  await expect(dialPad.locator('.page-placeholder')).toHaveAttribute('data-network-ok', '1')
+  await expect(hostPage.locator('.mz-network-error')).toHaveCount(0)
+  await expect(hostPage.locator('.page-placeholder')).toHaveAttribute('data-network-ok', '1')
   await network(app, 'wifi')
-  await expect(dialPad.locator('.page-placeholder')).toHaveAttribute('data-network-ok', '2')
+  await expect(hostPage.locator('.page-placeholder')).toHaveAttribute('data-network-ok', '2')
 
   // a tap on the banner explains how to get online
   await network(app, 'none')
-  await dialPad.locator('.mz-network-error').click()
+  await hostPage.locator('.mz-network-error').click()
   await expect.poll(() => route(app)).toBe('pages/network/networkError')
   const help = app.locator('[data-route="pages/network/networkError"]')
   await expect(help).toContainText('您的设备可能未启用移动网络或WI-FI网络')

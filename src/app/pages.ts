@@ -87,6 +87,7 @@ export type PagePath = (typeof table)[number][0]
 /** Pages that exist; every other path opens the placeholder. */
 const built: Partial<Record<PagePath, PageLoader>> = {
   'pages/login/homePage': () => import('@/pages/login/homePage.vue'),
+  'pages/login/index': () => import('@/pages/login/index.vue'),
   'pages/login/userRegistrationProtocol': () => import('@/pages/login/userRegistrationProtocol.vue'),
   'pages/login/privacyPolicy': () => import('@/pages/login/privacyPolicy.vue'),
   'pages/network/networkError': () => import('@/pages/network/networkError.vue'),

@@ -77,5 +77,23 @@ function pageOrigin(): string {
   return location?.origin && location.origin !== 'null' ? location.origin : 'http://localhost'
 }
 
-/** The configuration of this build. */
-export const buildConfig: BuildConfig = readBuildConfig(import.meta.env, pageOrigin())
+/**
+ * The configuration of this build. Each setting is named on its own: handing Vite the whole
+ * `import.meta.env` would put every VITE_ variable of the build machine into the bundle.
+ */
+export const buildConfig: BuildConfig = readBuildConfig(
+  {
+    VITE_APP_ENV: import.meta.env.VITE_APP_ENV,
+    VITE_API_HOST: import.meta.env.VITE_API_HOST,
+    VITE_TIMESTAMP_URL: import.meta.env.VITE_TIMESTAMP_URL,
+    VITE_HELP_DOC_URL: import.meta.env.VITE_HELP_DOC_URL,
+    VITE_CHAT_SITE_MARKER: import.meta.env.VITE_CHAT_SITE_MARKER,
+    VITE_BROKER_HOST: import.meta.env.VITE_BROKER_HOST,
+    VITE_BROKER_WS_URL: import.meta.env.VITE_BROKER_WS_URL,
+    VITE_BROKER_PASSWORD: import.meta.env.VITE_BROKER_PASSWORD,
+    VITE_OCR_HOST: import.meta.env.VITE_OCR_HOST,
+    VITE_OCR_API_KEY: import.meta.env.VITE_OCR_API_KEY,
+    VITE_OCR_SECRET_KEY: import.meta.env.VITE_OCR_SECRET_KEY,
+  },
+  pageOrigin(),
+)
