@@ -1,15 +1,10 @@
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
-
-type Handles = {
-  simPhone: { network(type: string): void }
-  appRuntime: { open(url: string): Promise<unknown>; route(): string }
-}
+import { openPage, route, type Handles } from './helpers'
 
 const network = (app: Page, type: string) =>
   app.evaluate((t) => (window as unknown as Handles).simPhone.network(t), type)
-const open = (app: Page, url: string) => app.evaluate((u) => (window as unknown as Handles).appRuntime.open(u), url)
-const route = (app: Page) => app.evaluate(() => (window as unknown as Handles).appRuntime.route())
+const open = openPage
 
 const SIGN_IN = 'pages/login/index'
 // A page that still opens the placeholder, which hosts the banner and counts "networkOk".

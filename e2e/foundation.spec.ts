@@ -1,33 +1,26 @@
 import { test, expect } from './fixtures'
-
-declare global {
-  interface Window {
-    appRuntime: { open(url: string): Promise<unknown>; route(): string; storage(key: string): unknown }
-  }
-}
+import { openPage, route } from './helpers'
 
 test('starts on the entry page with the slogan, then reaches sign-in', async ({ app }) => {
   await expect(app.getByText('电销好帮手，业绩不用愁！')).toBeVisible()
-  await expect.poll(() => app.evaluate(() => window.appRuntime.route())).toBe('pages/login/index')
+  await expect.poll(() => route(app)).toBe('pages/login/index')
   await expect(app.locator('[data-route="pages/login/index"]')).toBeVisible()
   await expect(app.locator('[data-route="pages/login/homePage"]')).toHaveCount(0)
 })
 
 test('refuses a path that is not in the page map', async ({ app }) => {
-  await expect.poll(() => app.evaluate(() => window.appRuntime.route())).toBe('pages/login/index')
-  const refusal = await app.evaluate(() =>
-    window.appRuntime.open('/pages/nowhere/index').then(
-      () => 'opened',
-      (err: Error) => err.message,
-    ),
+  await expect.poll(() => route(app)).toBe('pages/login/index')
+  const refusal = await openPage(app, '/pages/nowhere/index').then(
+    () => 'opened',
+    (err: Error) => err.message,
   )
   expect(refusal).toContain('pages/nowhere/index')
-  expect(await app.evaluate(() => window.appRuntime.route())).toBe('pages/login/index')
+  expect(await route(app)).toBe('pages/login/index')
 })
 
 test('switching tabs keeps one instance of each tab page', async ({ app }) => {
-  await expect.poll(() => app.evaluate(() => window.appRuntime.route())).toBe('pages/login/index')
-  await app.evaluate(() => window.appRuntime.open('/pages/tabBar/contact'))
+  await expect.poll(() => route(app)).toBe('pages/login/index')
+  await openPage(app, '/pages/tabBar/contact')
   const contact = app.locator('[data-route="pages/tabBar/contact"]')
   await expect(contact).toBeVisible()
   // A mark on the element survives only if the same instance is shown again.

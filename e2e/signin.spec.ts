@@ -1,35 +1,18 @@
 import type { Page } from '@playwright/test'
 import type { DevServer } from '../devserver/server'
 import { test, expect } from './fixtures'
-
-type Handles = {
-  appRuntime: { route(): string; storage(key: string): unknown; toasts(): string[] }
-  simPhone: { files(folder: string): { path: string }[]; readFile(path: string): string }
-}
+import { dev, route, seedStorage, stored, toasts, type Handles } from './helpers'
 
 const SIGN_IN = 'pages/login/index'
 const CONTACT = 'pages/tabBar/contact'
 const LOG_FOLDER = '/storage/emulated/0/crmTape/Logs'
 const CLOCK_TOAST = '手机时间与当前北京时间不一致，会导致通话记录不准确，请前去设置为自动确定日期和时间模式'
 
-const route = (app: Page) => app.evaluate(() => (window as unknown as Handles).appRuntime.route())
-const stored = (app: Page, key: string) => app.evaluate((k) => (window as unknown as Handles).appRuntime.storage(k), key)
-const toasts = (app: Page) => app.evaluate(() => (window as unknown as Handles).appRuntime.toasts())
-
-async function dev(server: DevServer, path: string, body?: unknown) {
-  const res = await fetch(`${server.url}/__dev${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: body === undefined ? {} : { 'content-type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  })
-  return res.json()
-}
-
 /** The app on a fresh server state, at the sign-in page. */
 async function openSignIn(page: Page, server: DevServer) {
   await dev(server, '/reset', {})
   // The text log writes only once "publicPath" is stored, which the launch does not do yet.
-  await page.addInitScript(() => localStorage.setItem('app:publicPath', JSON.stringify('/storage/emulated/0')))
+  await seedStorage(page, { publicPath: '/storage/emulated/0' })
   await page.goto(server.url)
   await expect.poll(() => route(page)).toBe(SIGN_IN)
   const signIn = page.locator(`[data-route="${SIGN_IN}"]`)
