@@ -150,7 +150,10 @@ export interface PushService {
 // Small device services
 
 export interface DialerService {
-  /** Opens the system call screen; the user confirms the call there. Rejects when it cannot open. */
+  /**
+   * Opens the system call screen; resolves when the user confirms the call there. Rejects with
+   * `{ errMsg }` when it cannot open, and with "makePhoneCall:fail cancel" when the user cancels.
+   */
   makePhoneCall(options: { phoneNumber: string }): Promise<void>
   /** Places the call at once through the system dialer, without a confirmation step (Android). */
   dial(phoneNumber: string): void

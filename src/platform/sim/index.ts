@@ -15,3 +15,5 @@ export {
 } from './phone'
 export type { OpenedRecord, PermissionAnswer } from './context'
 export { PUBLIC_ROOT, FsCode } from './fs'
+export type { CallScreenMode, NextOutgoingOptions, SimCallsState } from './telephony'
+export type { SimCallLogEntry } from './telephonyCallLog'

@@ -1,8 +1,8 @@
 // The simulated phone's media and hand-over services: clipboard, image picker, scanner, album,
-// audio player, other apps by scheme, SMS composer, outside links and the dialer.
+// audio player, other apps by scheme, SMS composer and outside links (the dialer lives with the
+// call model in telephony.ts).
 //
-// What they cannot do yet: the dialer places no call (calls come with the call states); the
-// image picker and the scanner hand back only what the control set beforehand, and are
+// What they cannot do: the image picker and the scanner hand back only what the control set beforehand, and are
 // cancelled otherwise; the player plays no sound, it only takes the time a recording lasts.
 
 import type {
@@ -11,7 +11,6 @@ import type {
   AudioService,
   CameraService,
   ClipboardService,
-  DialerService,
   LinkService,
   ScanResult,
   ScannerService,
@@ -177,9 +176,3 @@ export function createLinks(ctx: SimContext) {
   } satisfies LinkService
 }
 
-export function createDialer() {
-  return {
-    async makePhoneCall() {},
-    dial() {},
-  } satisfies DialerService
-}

@@ -279,11 +279,6 @@ describe('phone state', () => {
     expect(control.state().permissions[CALL_LOG]).toBeUndefined()
   })
 
-  it.each(['nextOutgoing', 'ring', 'answer', 'hangUp', 'reject', 'dialled', 'callLog'] as const)('%s is not there yet', (op) => {
-    const { control } = createSimPhone()
-    expect(() => (control[op] as (...args: unknown[]) => unknown)({})).toThrow(/not yet/)
-  })
-
   it('tells subscribers of changes until they leave', () => {
     const { control } = createSimPhone()
     const listener = vi.fn()

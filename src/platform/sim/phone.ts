@@ -2,12 +2,10 @@
 // the tests. It keeps a model of the phone (make, OS, permissions, settings, network, storage,
 // push, notifications) and answers from that model. DOM-free: it runs in Node tests too.
 //
-// What it cannot do yet: place or receive calls, keep a call log or record calls. The dialer
-// accepts numbers and nothing follows, KJ-CallV1 reports no states, the call-log provider is
-// empty, and the control's call operations throw "not yet".
+// Calls, the call log and the phone's recorder live in telephony.ts, which says what they
+// cannot do.
 
 import type {
-  CallLogProvider,
   DeviceService,
   IntentService,
   KeyValueStore,
@@ -39,8 +37,11 @@ import { fromUtf8, seedOf, utf8 } from './bytes'
 import type { OpenedRecord, PermissionAnswer, SimConfig, SimContext, SimPersisted } from './context'
 import { PUBLIC_ROOT, resolvePath, SimFileSystem } from './fs'
 import { createLocalFiles, createLunaFile } from './lunaFile'
-import { createAlbum, createAudio, createCamera, createClipboard, createDialer, createLinks, createScanner, createScheme, createSms } from './media'
+import { createAlbum, createAudio, createCamera, createClipboard, createLinks, createScanner, createScheme, createSms } from './media'
 import { createChooseFile, createKJCall, createKeepLive, createLinphone, createUpdate, createWyMqtt } from './plugins'
+import { createTelephony, type NextOutgoingOptions, type SimCallsState, type TelephonyConfigure } from './telephony'
+import { createCallLogProvider, type SimCallLogEntry } from './telephonyCallLog'
+import { recorderOf } from './telephonyRecorder'
 import { createFileUpload } from './upload'
 
 export const APP_NAME = 'Kalvo助手'
@@ -49,7 +50,6 @@ export const APP_VERSION_CODE = 180
 export const APP_ID = 'com.kalvo.assistant'
 const APP_UID = 10234
 const RUNTIME_VERSION = '1.0.0'
-const CALL_LOG_URI = 'content://call_log/calls'
 
 /** The runtime permissions the app declares; a request without a list asks for these. */
 export const DECLARED_PERMISSIONS = [
@@ -69,20 +69,6 @@ const ANDROID_VERSIONS: Record<number, string> = {
 const MAKES: Record<OsName, Pick<SimConfig, 'brand' | 'model' | 'apiLevel' | 'osVersion'>> = {
   android: { brand: 'Xiaomi', model: 'Redmi Note 12', apiLevel: 33, osVersion: '13' },
   ios: { brand: 'Apple', model: 'iPhone 14', apiLevel: 0, osVersion: '16.6' },
-}
-
-/** Where each maker's recorder keeps call recordings, and in which format. */
-const RECORDERS: [words: string[], folder: string, ext: string][] = [
-  [['huawei', 'honor'], '/Sounds/CallRecord', 'amr'],
-  [['xiaomi', 'redmi'], '/MIUI/sound_recorder/call_rec', 'mp3'],
-  [['oppo', 'oneplus', 'realme'], '/Music/Recordings/Call Recordings', 'm4a'],
-  [['vivo', 'iqoo'], '/Record/Call', 'm4a'],
-]
-
-function recorderOf(brand: string): { folder: string; ext: string } {
-  const lower = brand.toLowerCase()
-  const row = RECORDERS.find(([words]) => words.some((w) => lower.includes(w)))
-  return row ? { folder: row[1], ext: row[2] } : { folder: '/Recordings/Call', ext: 'm4a' }
 }
 
 function defaultConfig(): SimConfig {
@@ -132,7 +118,7 @@ function loadPersisted(persist: KeyValueStore): SimPersisted {
   }
 }
 
-export interface SimPhoneConfigure {
+export interface SimPhoneConfigure extends TelephonyConfigure {
   os?: OsName
   brand?: string
   model?: string
@@ -181,6 +167,8 @@ export interface SimPhoneState {
   clipboard: string
   opened: OpenedRecord[]
   files: LunaFileEntry[]
+  /** The line, its calls, the call screen, what was dialled and the call log. */
+  calls: SimCallsState
 }
 
 export interface SimPhoneControl {
@@ -207,13 +195,22 @@ export interface SimPhoneControl {
   state(): SimPhoneState
   /** Called after every change of the phone; returns the unsubscribe. */
   subscribe(listener: () => void): () => void
-  nextOutgoing(options: { answerAfterMs?: number; talkMs?: number; unanswered?: boolean; ringMs?: number }): void
-  ring(number: string): void
+  /** How the next dialled call goes: answered after `answerAfterMs`, then `talkMs` of talk; or not answered for `ringMs`. */
+  nextOutgoing(options: NextOutgoingOptions): void
+  /** A call rings; missed after `ringMs` (default 20000) unless answered or rejected. */
+  ring(number: string, options?: { ringMs?: number }): void
+  /** Answers the ringing call (another call up goes on hold). */
   answer(): void
+  /** Ends the call in the foreground at once; with only a ringing call, rejects it. */
   hangUp(): void
   reject(): void
+  /** The user's answer on the open system call screen. */
+  confirmCallScreen(): void
+  cancelCallScreen(): void
+  /** Numbers the phone placed calls to, oldest first. */
   dialled(): string[]
-  callLog(): unknown[]
+  /** The call log, newest first. */
+  callLog(): SimCallLogEntry[]
 }
 
 export interface SimPhoneOptions {
@@ -223,10 +220,6 @@ export interface SimPhoneOptions {
   storage?: KeyValueStore
   fetch?: typeof fetch
   now?: () => number
-}
-
-function notYet(): never {
-  throw new Error('not yet: the simulated phone places and receives no calls yet')
 }
 
 export function createSimPhone(opts: SimPhoneOptions = {}): { platform: Platform; control: SimPhoneControl } {
@@ -280,6 +273,8 @@ export function createSimPhone(opts: SimPhoneOptions = {}): { platform: Platform
       return path
     },
   }
+
+  const telephony = createTelephony(ctx, persist)
 
   // --- device --------------------------------------------------------------------------------
 
@@ -385,13 +380,7 @@ export function createSimPhone(opts: SimPhoneOptions = {}): { platform: Platform
     },
   } satisfies PermissionService
 
-  const callLog = {
-    async query(query) {
-      if (query.uri !== CALL_LOG_URI) throw { errMsg: `query:fail unknown provider ${query.uri}` }
-      if (stateOf('android.permission.READ_CALL_LOG') !== 1) throw { errMsg: 'query:fail permission denied' }
-      return []
-    },
-  } satisfies CallLogProvider
+  const callLog = createCallLogProvider(telephony.callLogAccess)
 
   const settings = {
     getInt(table, key) {
@@ -423,7 +412,7 @@ export function createSimPhone(opts: SimPhoneOptions = {}): { platform: Platform
 
   const keepLive = createKeepLive(ctx)
   const nativePlugins: NativePlugins = {
-    'KJ-CallV1': createKJCall(),
+    'KJ-CallV1': createKJCall(telephony.kjLine),
     'Luna-File': createLunaFile(ctx),
     'file-upload': createFileUpload(ctx),
     'wy-mqtt': createWyMqtt(),
@@ -453,7 +442,7 @@ export function createSimPhone(opts: SimPhoneOptions = {}): { platform: Platform
     device,
     network,
     push,
-    dialer: createDialer(),
+    dialer: telephony.dialer,
     clipboard: clipboard.service,
     camera: createCamera(ctx),
     scanner: scanner.service,
@@ -502,6 +491,8 @@ export function createSimPhone(opts: SimPhoneOptions = {}): { platform: Platform
       if (next.recordingFolder && (!next.recordingFolder.startsWith('/') || resolvePath(PUBLIC_ROOT + next.recordingFolder) === null)) {
         throw new Error(`not a folder of the phone: ${next.recordingFolder}`)
       }
+      const { callScreen, reportsNumber, duplicateIdle, callLogDelayMs } = config
+      telephony.control.configure({ callScreen, reportsNumber, duplicateIdle, callLogDelayMs })
       Object.assign(c, next)
       save()
     },
@@ -588,6 +579,7 @@ export function createSimPhone(opts: SimPhoneOptions = {}): { platform: Platform
         clipboard: clipboard.text(),
         opened,
         files: fs.snapshot(),
+        calls: telephony.control.state(),
       }
       return JSON.parse(JSON.stringify(snapshot)) as SimPhoneState
     },
@@ -595,13 +587,15 @@ export function createSimPhone(opts: SimPhoneOptions = {}): { platform: Platform
       watchers.add(listener)
       return () => watchers.delete(listener)
     },
-    nextOutgoing: notYet,
-    ring: notYet,
-    answer: notYet,
-    hangUp: notYet,
-    reject: notYet,
-    dialled: notYet,
-    callLog: notYet,
+    nextOutgoing: telephony.control.nextOutgoing,
+    ring: telephony.control.ring,
+    answer: telephony.control.answer,
+    hangUp: telephony.control.hangUp,
+    reject: telephony.control.reject,
+    confirmCallScreen: telephony.control.confirmCallScreen,
+    cancelCallScreen: telephony.control.cancelCallScreen,
+    dialled: telephony.control.dialled,
+    callLog: telephony.control.callLog,
   }
 
   return { platform, control }

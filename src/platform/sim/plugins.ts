@@ -1,7 +1,6 @@
 // The simulated phone's native plugins besides Luna-File and file-upload.
 //
-// What they cannot do yet:
-// - KJ-CallV1 reports no call states: the simulated phone places and receives no calls yet.
+// KJ-CallV1 passes on the states of the phone's line (telephony.ts). What the others cannot do yet:
 // - wy-mqtt reaches no broker: every connect, subscribe and publish answers a non-zero code.
 // - crc-linphone has no SIP service: every answer is an error record.
 // - GW-ChooseFileModule hands back only the file that the control picked beforehand.
@@ -18,15 +17,15 @@ import type {
 } from '../types'
 import { later, type SimContext } from './context'
 
-export function createKJCall() {
-  const receivers: ((report: CallStateReport) => void)[] = []
+/** KJ-CallV1 over the phone's line: one registration, which a new `CallState` replaces. */
+export function createKJCall(line: { register(callback: ((report: CallStateReport) => void) | null): void }) {
   return {
     unregisterReceiver(callback) {
-      receivers.length = 0
+      line.register(null)
       later(callback, { code: 0 })
     },
     CallState(callback) {
-      receivers.push(callback)
+      line.register(callback)
     },
   } satisfies KJCallV1
 }
