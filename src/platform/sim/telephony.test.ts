@@ -109,15 +109,23 @@ describe('Android outgoing calls', () => {
   })
 
   it.each([
-    ['denied', -1],
-    ['not asked', 0],
-  ] as const)('places no call while the call permission is %s', async (_, state) => {
+    ['denied', -1, undefined],
+    ['not asked and then refused', 0, 'deny'],
+  ] as const)('places no call while the call permission is %s', async (_, state, answer) => {
     const sim = phone()
-    sim.control.permission(CALL_PHONE, state)
+    sim.control.permission(CALL_PHONE, state, answer)
     sim.platform.dialer.dial(A)
     await expect(sim.platform.dialer.makePhoneCall({ phoneNumber: A })).rejects.toMatchObject({ errMsg: expect.stringContaining('permission') })
     vi.advanceTimersByTime(60000)
     expect([sim.reports, sim.control.dialled(), sim.control.callLog()]).toEqual([[], [], []])
+  })
+
+  it('asks for a call permission never asked for, and calls once the user grants it', () => {
+    const sim = phone()
+    sim.control.permission(CALL_PHONE, 0)
+    sim.platform.dialer.dial(A)
+    expect(sim.control.dialled()).toEqual([A])
+    expect(sim.control.state().permissions[CALL_PHONE]).toBe(1)
   })
 
   it('places a call from the call screen once the user confirms it', async () => {

@@ -339,7 +339,9 @@ export function createTelephony(ctx: SimContext, persist: KeyValueStore) {
     ctx.changed()
   }
 
-  const mayCall = () => !android() || granted(CALL_PHONE)
+  // As on a phone, a call permission never asked for is asked for at the first call; a denied one
+  // stays denied.
+  const mayCall = () => !android() || granted(CALL_PHONE) || (ctx.data.permissions[CALL_PHONE] !== -1 && ctx.ask(CALL_PHONE) === 1)
 
   const dialer = {
     makePhoneCall(options) {
