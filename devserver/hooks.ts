@@ -1,5 +1,6 @@
 // Test hooks under "/__dev/", JSON in and out. They exist only in this dev server.
 import type { FastifyInstance, FastifyReply } from 'fastify'
+import { riskHooks } from './api/risk'
 import type { Broker } from './broker'
 import type { FaultSpec } from './faults'
 import type { PushChannel } from './push'
@@ -96,6 +97,8 @@ export async function devHooks(app: FastifyInstance, opts: HookDeps) {
     state.timeOffsetMs = b.offsetMs
     return { offsetMs: state.timeOffsetMs }
   })
+
+  riskHooks(app, state)
 
   app.post('/reset', async () => {
     state.reset()

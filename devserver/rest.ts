@@ -4,6 +4,8 @@ import formbody from '@fastify/formbody'
 import type { FastifyInstance } from 'fastify'
 import { dictionaryRoutes } from './api/dictionary'
 import { fileRoutes } from './api/files'
+import { recordRoutes } from './api/records'
+import { riskRoutes } from './api/risk'
 import { sessionRoutes } from './api/session'
 import { appPath, refuse, TOKEN_HEADER } from './envelope'
 import type { DevState } from './state'
@@ -32,6 +34,8 @@ export async function restApi(app: FastifyInstance, opts: { state: DevState }) {
   sessionRoutes(app, state)
   dictionaryRoutes(app, state)
   fileRoutes(app, state)
+  recordRoutes(app, state)
+  riskRoutes(app, state)
 
   // OPTIONS stays with the CORS preflight answer.
   app.route({

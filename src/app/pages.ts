@@ -87,11 +87,13 @@ export type PagePath = (typeof table)[number][0]
 /** Pages that exist; every other path opens the placeholder. */
 const built: Partial<Record<PagePath, PageLoader>> = {
   'pages/login/homePage': () => import('@/pages/login/homePage.vue'),
+  'pages/tabBar/contact': () => import('@/pages/tabBar/contact.vue'),
   'pages/login/index': () => import('@/pages/login/index.vue'),
   'pages/login/userRegistrationProtocol': () => import('@/pages/login/userRegistrationProtocol.vue'),
   'pages/login/privacyPolicy': () => import('@/pages/login/privacyPolicy.vue'),
   'pages/network/networkError': () => import('@/pages/network/networkError.vue'),
   'pages/web-view/index': () => import('@/pages/web-view/index.vue'),
+  'pages/contact/mobileDial': () => import('@/pages/contact/mobileDial.vue'),
 }
 
 function placeholder(path: string, title: string): PageLoader {

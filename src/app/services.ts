@@ -11,6 +11,7 @@ import { createRequestLayer, type RequestLayer } from '@/common/util/request'
 import type { Platform } from '@/platform/types'
 import type { Runtime } from '@/runtime'
 import { createStartupHooks } from './startupHooks'
+import { createTelephony } from './telephony'
 
 export function createServices(platform: Platform, runtime: Runtime, config: BuildConfig): AppServices {
   const globalData = createGlobalData()
@@ -42,11 +43,13 @@ export function createServices(platform: Platform, runtime: Runtime, config: Bui
   late.store = store
 
   const checks = createSessionChecks({ platform, runtime, config, store: getStore, request: layer, FileUtilPlug, util: routines })
+  const telephony = createTelephony({ platform, runtime, store: getStore, routines, layer, FileUtilPlug })
 
   const util: Util = Object.defineProperties(
     {
       ...routines,
       ...checks,
+      ...telephony.util,
       networkRequest: layer.networkRequest,
       request: layer.request,
       getUploadInfo: layer.getUploadInfo,
@@ -62,7 +65,10 @@ export function createServices(platform: Platform, runtime: Runtime, config: Bui
     },
   ) as Util
 
-  const TimedTaskUtil = createTimedTaskUtil({ platform, FileUtilPlug, getUploadZipInfo: layer.getUploadZipInfo })
+  const TimedTaskUtil = {
+    ...createTimedTaskUtil({ platform, FileUtilPlug, getUploadZipInfo: layer.getUploadZipInfo }),
+    ...telephony.TimedTaskUtil,
+  }
 
   return { platform, config, util, FileUtilPlug, TimedTaskUtil, store, globalData, startupHooks: createStartupHooks() }
 }

@@ -22,9 +22,19 @@ export function createGlobalData(): GlobalData {
   return { interval: null, clearCacheDay: 3, getRecordNumMax: 3 }
 }
 
+/**
+ * The telephony members of `util` and `TimedTaskUtil`. They are made in calling/ and put together in
+ * app/, which fills these interfaces in (common/ does not import calling/).
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface TelephonyUtil {}
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface TelephonyTimedTaskUtil {}
+
 /** `util`: the routines, the request layer's members and the session and device checks (live: `isGoLogin` and `txKeepLive` are read through). */
 export type Util = UtilRoutines &
   SessionChecks &
+  TelephonyUtil &
   Pick<RequestLayer, 'networkRequest' | 'request' | 'getUploadInfo' | 'getUploadZipInfo' | 'environment' | 'apiHost' | 'apiUrl'> & {
     readonly isGoLogin: boolean
   }
@@ -50,7 +60,7 @@ export interface AppServices {
   config: BuildConfig
   util: Util
   FileUtilPlug: FileUtilPlug
-  TimedTaskUtil: TimedTaskUtil
+  TimedTaskUtil: TimedTaskUtil & TelephonyTimedTaskUtil
   store: AppStore
   globalData: GlobalData
   startupHooks: StartupHooks

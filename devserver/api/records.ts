@@ -1,0 +1,115 @@
+// Call-record uploads and the call list. "/record/saveOut" completes the outgoing record that the
+// risk check opened; "/record/saveIn" creates an incoming one. A connected call whose form names a
+// recording gets a real upload address for it.
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { callRecordsOf, serverNow, type CallRecordEntry } from '../callRecords'
+import { field, formOf, ok, refuse } from '../envelope'
+import type { DevState } from '../state'
+import type { UploadInfo } from '../upload-store'
+
+/** The form fields a record upload may carry besides `recordId`. */
+const SAVED_FIELDS = ['callDuration', 'callDirection', 'callResult', 'contactNumber', 'voiceFilename', 'voiceModule', 'voiceSize', 'callTime']
+
+/** Recording upload modules by recording mode: the phone's own recording, one-way recording. */
+const VOICE_MODULES = new Set(['tape', 'record'])
+
+export const END_MARKER = '#end#'
+const DEFAULT_PAGE_SIZE = 10
+const MAX_PAGE_SIZE = 100
+/** A record the risk check opened and no upload completed yet: dialled, no outcome reported. */
+const DIALLED = '3'
+
+function savedFields(request: FastifyRequest): Record<string, string> {
+  const form = formOf(request)
+  const fields: Record<string, string> = {}
+  for (const name of SAVED_FIELDS) {
+    if (form[name] !== undefined) fields[name] = field(request, name)
+  }
+  return fields
+}
+
+function voiceUploadInfo(state: DevState, request: FastifyRequest, record: CallRecordEntry): UploadInfo | null {
+  const { callDuration, voiceFilename, voiceModule } = record.fields
+  if (!(Number(callDuration) > 0) || !voiceFilename || !VOICE_MODULES.has(voiceModule)) return null
+  return state.uploads.issue(`${record.recordId}.${voiceFilename}`, voiceModule, `${request.protocol}://${request.host}`)
+}
+
+const two = (n: number) => String(n).padStart(2, '0')
+
+/** "YYYY-MM-DD HH:mm:ss", local time, as the app writes times. */
+function formatDate(ms: number): string {
+  const d = new Date(ms)
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
+}
+
+/** One row of the call list, as the app lists calls. */
+export function toRow(record: CallRecordEntry) {
+  const f = record.fields
+  return {
+    recordId: record.recordId,
+    callDirection: record.callDirection,
+    callResult: Number(f.callResult ?? DIALLED),
+    callTime: f.callTime ?? '',
+    callDuration: Math.trunc(Number(f.callDuration ?? 0)) || 0,
+    contactNumber: record.contactNumber,
+    voiceUrl: f.voiceUrl ?? '',
+    employeeId: record.employeeId,
+    customerName: f.customerName ?? '',
+    customerCompany: f.customerCompany ?? '',
+    customerId: f.customerId ?? '',
+    customerEmployeeId: Number(f.customerEmployeeId ?? 0),
+    ...(f.customerMode ? { customerMode: Number(f.customerMode) } : {}),
+    ...(f.taskId ? { taskId: f.taskId } : {}),
+    createTime: formatDate(record.createTime),
+  }
+}
+
+export function recordRoutes(app: FastifyInstance, state: DevState) {
+  app.post('/record/saveOut', async (request) => {
+    const recordId = field(request, 'recordId')
+    const record = recordId ? callRecordsOf(state).get(recordId) : undefined
+    // Another employee's record is as unknown as a missing one.
+    if (!record || record.employeeId !== request.employeeId || record.callDirection !== 1) return refuse(500, '通话记录不存在')
+    const fields = savedFields(request)
+    // The number stays the one the risk check was asked for.
+    delete fields.contactNumber
+    callRecordsOf(state).update(recordId, fields, serverNow(state))
+    return ok({ recordId: record.recordId, voiceUploadInfo: voiceUploadInfo(state, request, record) })
+  })
+
+  app.post('/record/saveIn', async (request) => {
+    const contactNumber = field(request, 'contactNumber')
+    if (!contactNumber) return refuse(500, '号码不能为空')
+    const now = serverNow(state)
+    const record = callRecordsOf(state).open({
+      employeeId: request.employeeId,
+      contactNumber,
+      callDirection: 2,
+      fields: { ...savedFields(request), callDirection: '2' },
+      createTime: now,
+    })
+    record.updateTime = now
+    return ok({ recordId: record.recordId, voiceUploadInfo: voiceUploadInfo(state, request, record) })
+  })
+
+  app.get('/record/query', async (request) => {
+    const marker = field(request, 'pageMarker')
+    if (marker === END_MARKER) return ok({ pageRows: [], pageMarker: END_MARKER })
+    if (marker !== '' && !/^\d+$/.test(marker)) return refuse(500, '分页标记不正确')
+    const sizeText = field(request, 'pageSize')
+    const size = /^\d+$/.test(sizeText) && Number(sizeText) > 0 ? Math.min(Number(sizeText), MAX_PAGE_SIZE) : DEFAULT_PAGE_SIZE
+    const number = field(request, 'contactNumber')
+    const day = field(request, 'callDate')
+    const result = field(request, 'callResult')
+
+    const rows = callRecordsOf(state)
+      .list({ employeeId: request.employeeId })
+      .map(toRow)
+      .filter((row) => !number || row.contactNumber.includes(number))
+      .filter((row) => !day || (row.callTime || row.createTime).startsWith(day))
+      .filter((row) => !result || row.callResult === Number(result))
+    const from = marker === '' ? 0 : Number(marker)
+    const next = from + size
+    return ok({ pageRows: rows.slice(from, next), pageMarker: next >= rows.length ? END_MARKER : String(next) })
+  })
+}

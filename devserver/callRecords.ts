@@ -1,0 +1,96 @@
+// The back end's call records, shared by the risk check (which opens an outgoing record) and the
+// record uploads (which complete it, or create an incoming one). In memory; emptied by a reset.
+import type { DevState } from './state'
+
+export interface CallRecordEntry {
+  /** The back end's id, as text ("" is never issued). */
+  recordId: string
+  employeeId: number
+  contactNumber: string
+  /** 1 outgoing, 2 incoming. */
+  callDirection: 1 | 2
+  /** The form fields received for this record, merged in order (the risk check's query first). */
+  fields: Record<string, string>
+  /** When the record was opened, in ms by the server clock (time offset included). */
+  createTime: number
+  /** When an upload last completed it, in ms by the server clock; absent until then. */
+  updateTime?: number
+}
+
+export interface CallRecordStore {
+  open(input: {
+    employeeId: number
+    contactNumber: string
+    callDirection: 1 | 2
+    fields?: Record<string, string>
+    createTime: number
+  }): CallRecordEntry
+  get(recordId: string): CallRecordEntry | undefined
+  /** Merges the fields into the record and stamps `updateTime`; undefined when there is no such record. */
+  update(recordId: string, fields: Record<string, string>, time: number): CallRecordEntry | undefined
+  /** Newest first. */
+  list(filter?: { employeeId?: number }): CallRecordEntry[]
+  clear(): void
+}
+
+/** The server clock the app sees: the machine's clock plus the offset tests set. */
+export const serverNow = (state: DevState): number => Date.now() + state.timeOffsetMs
+
+const FIRST_ID = 700001
+
+export function createCallRecordStore(): CallRecordStore {
+  let records: CallRecordEntry[] = []
+  let nextId = FIRST_ID
+  return {
+    open({ employeeId, contactNumber, callDirection, fields = {}, createTime }) {
+      const entry: CallRecordEntry = {
+        recordId: String(nextId++),
+        employeeId,
+        contactNumber,
+        callDirection,
+        fields: { ...fields },
+        createTime,
+      }
+      records.push(entry)
+      return entry
+    },
+    get: (recordId) => records.find((r) => r.recordId === String(recordId)),
+    update(recordId, fields, time) {
+      const entry = records.find((r) => r.recordId === String(recordId))
+      if (!entry) return undefined
+      Object.assign(entry.fields, fields)
+      entry.updateTime = time
+      return entry
+    },
+    list(filter = {}) {
+      const rows = filter.employeeId === undefined ? records : records.filter((r) => r.employeeId === filter.employeeId)
+      return [...rows].reverse()
+    },
+    clear() {
+      records = []
+      nextId = FIRST_ID
+    },
+  }
+}
+
+/**
+ * Something held for one server state and emptied with it. A reset replaces `state.data`, so a
+ * value made for older data is cleared the next time anyone reaches it.
+ */
+export function perState<T>(make: () => T, clear: (value: T) => void): (state: DevState) => T {
+  const held = new WeakMap<DevState, { data: DevState['data']; value: T }>()
+  return (state) => {
+    let entry = held.get(state)
+    if (!entry) {
+      entry = { data: state.data, value: make() }
+      held.set(state, entry)
+    } else if (entry.data !== state.data) {
+      clear(entry.value)
+      entry.data = state.data
+    }
+    return entry.value
+  }
+}
+
+/** The call records of one server state; reach them through this each time, never keep the store across requests. */
+export const callRecordsOf = perState(createCallRecordStore, (store) => store.clear())

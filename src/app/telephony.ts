@@ -1,0 +1,58 @@
+// The telephony members of `util` and `TimedTaskUtil`: the dial, the reset before it, the phone's
+// call log and the record upload, made in calling/ over the common services.
+import { createCallLogReader, type CallLogReader } from '@/calling/callLog'
+import { createDialOperation, createDialUtil, type DialOperation, type DialUtil } from '@/calling/dial'
+import { createRecordUpload, type RecordUpload } from '@/calling/recordUpload'
+import type { FileUtilPlug } from '@/common/FileUtilPlug'
+import type { AppStore } from '@/common/store'
+import type { UtilRoutines } from '@/common/util'
+import type { RequestLayer } from '@/common/util/request'
+import type { Platform } from '@/platform/types'
+import type { Runtime } from '@/runtime'
+
+declare module '@/common/services' {
+  interface TelephonyUtil extends DialUtil, CallLogReader {
+    /** The one dial operation; each screen runs it with its own caller profile. */
+    dialOperation: DialOperation
+  }
+  interface TelephonyTimedTaskUtil {
+    uploadCallLog: RecordUpload['uploadCallLog']
+  }
+}
+
+export interface TelephonyDeps {
+  platform: Platform
+  runtime: Runtime
+  store: () => AppStore
+  routines: UtilRoutines
+  layer: RequestLayer
+  FileUtilPlug: FileUtilPlug
+}
+
+export function createTelephony({ platform, runtime, store, routines, layer, FileUtilPlug }: TelephonyDeps) {
+  const dialUtil = createDialUtil({ platform, runtime, store, FileUtilPlug, util: routines })
+  const callLog = createCallLogReader({ platform, runtime, util: routines, FileUtilPlug })
+  const recordUpload = createRecordUpload({
+    runtime,
+    store,
+    util: { ...routines, networkRequest: layer.networkRequest },
+    FileUtilPlug,
+  })
+  const dialOperation = createDialOperation({
+    platform,
+    runtime,
+    store,
+    FileUtilPlug,
+    util: { ...routines, ...dialUtil, networkRequest: layer.networkRequest },
+  })
+  return {
+    util: {
+      ...dialUtil,
+      getCallLogStateByAndroid: callLog.getCallLogStateByAndroid,
+      getCallRecordByAndroid: callLog.getCallRecordByAndroid,
+      toStopCall: callLog.toStopCall,
+      dialOperation,
+    },
+    TimedTaskUtil: { uploadCallLog: recordUpload.uploadCallLog },
+  }
+}

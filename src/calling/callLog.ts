@@ -1,0 +1,187 @@
+// Reading the phone's own call log (Android) to learn a call's outcome, duration and start, and
+// the prompt shown when a call left no entry there. The log is only read, never changed.
+import { parseLocalDateTime, type Moment } from '@/common/util/dates'
+import { CallLogColumns, type CallLogRow, type Platform } from '@/platform/types'
+import type { Feedback } from '@/runtime'
+
+export const CALL_LOG_URI = 'content://call_log/calls'
+export const READ_CALL_LOG = 'android.permission.READ_CALL_LOG'
+
+/** A read ends with this when the call-log permission is refused. */
+export const READ_FAILED = '获取失败'
+
+/** How far after the given start a windowed read looks, both ends included. */
+export const CALL_LOG_WINDOW_MS = 90000
+
+/** One entry of the phone's call log as the reader delivers it. */
+export interface SystemCallLogEntry {
+  /** The contact's name; null when the number is no contact. */
+  name: string | null
+  dial_phone: string
+  /** Whole seconds as text for an outgoing entry (type "2"); the number 0 for every other type. */
+  duration: string | number
+  /** `formatDate` text of the call's start, local time. */
+  create_time: string
+  /** "1" incoming answered, "2" outgoing, "3" missed, "5" rejected; others pass through. */
+  type: string
+}
+
+/** The call-log filter; a key absent or "" adds no condition. */
+export interface CallLogSelection {
+  mobile?: string
+  /** Milliseconds: the call started at or after it. */
+  startTime?: number | string
+  /** Milliseconds: the call started at or before it. */
+  endTime?: number | string
+  type?: number | string
+}
+
+export interface CallRecordOptions {
+  /** The most rows to read; 1 when absent. */
+  num?: number
+  selection?: CallLogSelection
+  /** The entries read, newest first; possibly empty. */
+  success?: (list: SystemCallLogEntry[]) => void
+  /** The provider refused the query. */
+  fail?: (error: unknown) => void
+}
+
+export interface CallLogReaderDeps {
+  platform: Pick<Platform, 'permissions' | 'callLog'>
+  runtime: { feedback: Pick<Feedback, 'showModal'> }
+  util: {
+    formatDate(moment: Moment): string
+    isNotEmpty(value: unknown): boolean
+    isIos(): boolean
+    openPermisionShowModal(text: string): void
+  }
+  FileUtilPlug: { writerLogsToTxt(time: string, text: string): void }
+}
+
+export interface CallLogReader {
+  /**
+   * The newest entry whose number contains `number` (within `time` .. `time` + 90000 ms when `time`
+   * is not empty), or undefined when there is none; "ios" at once on iOS. Rejects with "获取失败"
+   * when the call-log permission is refused.
+   */
+  getCallLogStateByAndroid(number: string, time: string): Promise<SystemCallLogEntry | undefined | 'ios'>
+  getCallRecordByAndroid(options: CallRecordOptions): void
+  /** The prompt for a call whose call-log entry was not found (Android). */
+  toStopCall(): void
+}
+
+/** "%" and "_" are wildcards of LIKE: a number holding them must match them as themselves. */
+export function escapeLike(text: string): string {
+  return text.replace(/[\\%_]/g, (c) => '\\' + c)
+}
+
+function filled(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== ''
+}
+
+/** The selection text (column names, operators, places) and its bound arguments. */
+export function buildSelection(selection: CallLogSelection = {}): { selection?: string; selectionArgs?: string[] } {
+  const conditions: string[] = []
+  const args: string[] = []
+  if (filled(selection.mobile)) {
+    conditions.push(`${CallLogColumns.NUMBER} LIKE ? ESCAPE '\\'`)
+    args.push(`%${escapeLike(String(selection.mobile))}%`)
+  }
+  if (filled(selection.startTime)) {
+    conditions.push(`${CallLogColumns.DATE} >= ?`)
+    args.push(String(selection.startTime))
+  }
+  if (filled(selection.endTime)) {
+    conditions.push(`${CallLogColumns.DATE} <= ?`)
+    args.push(String(selection.endTime))
+  }
+  if (filled(selection.type)) {
+    conditions.push(`${CallLogColumns.TYPE} = ?`)
+    args.push(String(selection.type))
+  }
+  return conditions.length ? { selection: conditions.join(' AND '), selectionArgs: args } : {}
+}
+
+const STOP_CALL_TEXT =
+  '本次通话未获取到系统通话记录，导致上传记录失败。请检查是否以下原因：\n' +
+  '1.系统通话记录满了，自行删除后重启手机\n' +
+  '2.修改获取通话记录权限为始终允许\n'
+
+export function createCallLogReader(deps: CallLogReaderDeps): CallLogReader {
+  const { platform, runtime, util, FileUtilPlug } = deps
+  const log = (text: string) => FileUtilPlug.writerLogsToTxt(util.formatDate(Date.now()), text)
+
+  function toEntry(row: CallLogRow): SystemCallLogEntry {
+    const text = (value: string | null | undefined) => (value === null || value === undefined ? '' : String(value))
+    const type = text(row[CallLogColumns.TYPE])
+    return {
+      name: row[CallLogColumns.CACHED_NAME] ?? null,
+      dial_phone: text(row[CallLogColumns.NUMBER]),
+      // Only an outgoing entry's duration is talk time; a missed call logs how long it rang.
+      duration: type === '2' ? text(row[CallLogColumns.DURATION]) : 0,
+      create_time: util.formatDate(Number(row[CallLogColumns.DATE])),
+      type,
+    }
+  }
+
+  function getCallRecordByAndroid(options: CallRecordOptions): void {
+    const num = options.num ?? 1
+    platform.callLog
+      .query({ uri: CALL_LOG_URI, ...buildSelection(options.selection) })
+      .then(
+        (rows) => {
+          const list = rows.slice(0, Math.max(0, num)).map(toEntry)
+          options.success?.(list)
+        },
+        (error) => options.fail?.(error),
+      )
+      .catch((error) => console.error('call-log reader failed', error))
+  }
+
+  async function granted(): Promise<boolean> {
+    try {
+      return (await platform.permissions.requestPermission(READ_CALL_LOG)) === 1
+    } catch {
+      return false
+    }
+  }
+
+  async function getCallLogStateByAndroid(number: string, time: string): Promise<SystemCallLogEntry | undefined | 'ios'> {
+    if (util.isIos()) return 'ios'
+    if (!(await granted())) {
+      util.openPermisionShowModal('需要开启读取通话记录权限。')
+      throw READ_FAILED
+    }
+    log(`readCallLog:${number} ${time}`)
+    const selection: CallLogSelection = { mobile: number }
+    if (util.isNotEmpty(time)) {
+      const start = parseLocalDateTime(String(time))
+      // A start that is no time has no window to look in.
+      if (!start) return undefined
+      selection.startTime = start.getTime()
+      selection.endTime = start.getTime() + CALL_LOG_WINDOW_MS
+    }
+    const list = await new Promise<SystemCallLogEntry[]>((resolve, reject) => {
+      getCallRecordByAndroid({ num: 1, selection, success: resolve, fail: reject })
+    }).catch(() => {
+      // The provider refused after the permission was granted (revoked meanwhile): a failed read,
+      // never a read that does not end.
+      throw READ_FAILED
+    })
+    const first = list[0]
+    log(`systemCallLog:${JSON.stringify(first ?? null)}`)
+    return first
+  }
+
+  function toStopCall(): void {
+    if (util.isIos()) return
+    runtime.feedback
+      .showModal({ title: '未获取到系统通话记录', content: STOP_CALL_TEXT, showCancel: false, confirmText: '确定' })
+      .then((res) => {
+        if (res.confirm) log('notCallRecord-openPop')
+      })
+      .catch((error) => console.error('no-call-log prompt failed', error))
+  }
+
+  return { getCallLogStateByAndroid, getCallRecordByAndroid, toStopCall }
+}

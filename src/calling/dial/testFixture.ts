@@ -1,0 +1,190 @@
+// Dial tests: a fresh simulated phone whose HTTP goes to a scripted back end, the app's services
+// wired as at boot (real request layer, store, text log), and the text log read back from the
+// phone's files.
+import { defineComponent, h } from 'vue'
+import { createServices } from '@/app/services'
+import { readBuildConfig } from '@/common/config'
+import { formatDateNotTag } from '@/common/util'
+import { createSimPhone } from '@/platform/sim'
+import type { OsName } from '@/platform/types'
+import { createRecordingFeedback, createRuntime } from '@/runtime'
+import { makeConfig, standardPages } from '@/runtime/testFixture'
+import type { ContactTabHost, TaskPageHost, TaskRecord } from './types'
+
+export const API_HOST = 'https://api.example.test'
+export const EMPLOYEE_ID = 1001
+const PUBLIC_ROOT = '/storage/emulated/0'
+
+export const DIAL_PERMISSIONS = [
+  'android.permission.CALL_PHONE',
+  'android.permission.READ_PHONE_STATE',
+  'android.permission.READ_CALL_LOG',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+]
+const ALL_FILES = 'android.permission.MANAGE_EXTERNAL_STORAGE'
+
+export interface SentRequest {
+  method: string
+  path: string
+  query: Record<string, string>
+}
+
+/** A reply of the back end, or a connection that fails. */
+export type Reply = { status?: number; body: unknown } | 'drop'
+
+interface Held {
+  reply: Promise<Reply>
+}
+
+/** The back end: replies queued by path, or held until the test lets them go. */
+function scriptedServer() {
+  const sent: SentRequest[] = []
+  const queued = new Map<string, (Reply | Held)[]>()
+  let recordIds = 0
+
+  const defaultReply = (path: string): Reply =>
+    path === '/call/riskCheck'
+      ? { body: { code: 200, msg: '操作成功', data: { recordId: `r${++recordIds}`, createTime: Date.now() } } }
+      : { body: { code: 200, msg: '操作成功', data: null } }
+
+  const fetch = async (input: string | URL | Request, init: RequestInit = {}): Promise<Response> => {
+    const url = new URL(String(input))
+    const path = url.pathname.replace(/^\/app/, '')
+    sent.push({ method: init.method ?? 'GET', path, query: Object.fromEntries(url.searchParams) })
+    const next = queued.get(path)?.shift() ?? defaultReply(path)
+    const aborted = new Promise<never>((_, reject) => {
+      init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))
+    })
+    const reply = typeof next === 'object' && 'reply' in next ? await Promise.race([next.reply, aborted]) : next
+    if (reply === 'drop') throw new TypeError('fetch failed')
+    const text = JSON.stringify(reply.body)
+    // Only what the HTTP client reads of a response.
+    return { status: reply.status ?? 200, headers: new Headers({ 'content-type': 'application/json' }), text: async () => text } as Response
+  }
+
+  return {
+    fetch,
+    sent,
+    /** The next requests to `path` get these replies, in order. */
+    answer(path: string, ...replies: Reply[]) {
+      queued.set(path, [...(queued.get(path) ?? []), ...replies])
+    },
+    /** The next request to `path` waits; call the result to let its reply go. */
+    hold(path: string): (reply?: Reply) => void {
+      let release!: (reply: Reply) => void
+      const reply = new Promise<Reply>((resolve) => {
+        release = resolve
+      })
+      queued.set(path, [...(queued.get(path) ?? []), { reply }])
+      return (given) => release(given ?? defaultReply(path))
+    },
+  }
+}
+
+export interface DialFixtureOptions {
+  os?: OsName
+  apiLevel?: number
+  /** Android permissions the user has denied. */
+  denied?: string[]
+  /** Android: all-files access granted (default true). */
+  allFilesAccess?: boolean
+  /** A real back end (the dev server's address) in place of the scripted one. */
+  apiHost?: string
+}
+
+const blank = (name: string) => defineComponent({ name, setup: () => () => h('div', { class: name }) })
+
+export async function createDialFixture(opts: DialFixtureOptions = {}) {
+  const server = scriptedServer()
+  const { platform, control } = createSimPhone(opts.apiHost ? {} : { fetch: server.fetch })
+  // Before the store is made: it reads the device information once.
+  control.configure({ os: opts.os ?? 'android', ...(opts.apiLevel ? { apiLevel: opts.apiLevel } : {}) })
+  if ((opts.os ?? 'android') === 'android') {
+    for (const name of DIAL_PERMISSIONS) control.permission(name, opts.denied?.includes(name) ? -1 : 1)
+    // Not asked yet: the system screen grants it when it opens.
+    control.permission(ALL_FILES, opts.allFilesAccess === false ? 0 : 1)
+  }
+  const feedback = createRecordingFeedback()
+  const pages = {
+    ...standardPages([]),
+    'pages/myCenter/setting/activeUser': blank('activeUser'),
+    'pages/myCenter/setting/call': blank('call'),
+  }
+  const runtime = createRuntime({ config: makeConfig(pages), store: platform.storage, feedback })
+  const config = readBuildConfig({ VITE_APP_ENV: 'production', VITE_API_HOST: opts.apiHost ?? API_HOST }, 'http://app.test')
+  const services = createServices(platform, runtime, config)
+  const { store } = services
+  runtime.storage.setStorageSync('token', 'tok-1')
+  runtime.storage.setStorageSync('publicPath', PUBLIC_ROOT)
+  store.commit('user/SET_employeeId', EMPLOYEE_ID)
+  await runtime.reLaunch({ url: '/pages/a' })
+
+  const dial = services.util.dialOperation
+  const bus: unknown[][] = []
+  runtime.bus.$on('riskPhoneObj', (row: unknown) => bus.push(['riskPhoneObj', row]))
+
+  return {
+    ...services,
+    control,
+    feedback,
+    runtime,
+    server,
+    dial,
+    state: store.state,
+    /** Payloads of "riskPhoneObj", in order. */
+    blockedRows: () => bus.map(([, row]) => row),
+    /** The risk checks sent so far. */
+    checks: () => server.sent.filter((r) => r.path === '/call/riskCheck'),
+    /** Today's text-log lines without their time. */
+    logLines(): string[] {
+      const path = `${PUBLIC_ROOT}/crmTape/Logs/${formatDateNotTag(new Date()).slice(0, 8)}.txt`
+      let text = ''
+      try {
+        text = control.readFile(path)
+      } catch {
+        return []
+      }
+      return text
+        .split('\n')
+        .filter(Boolean)
+        .map((line) => line.slice(line.indexOf('   ') + 3))
+    },
+  }
+}
+
+export type DialFixture = Awaited<ReturnType<typeof createDialFixture>>
+
+/** A contact tab that records what it told the web console. */
+export function contactTabHost(opts: { isWebCall?: boolean; appEdition?: unknown } = {}) {
+  const published: string[] = []
+  const host: ContactTabHost & { published: string[] } = {
+    isWebCall: opts.isWebCall ?? false,
+    appEdition: opts.appEdition ?? 4,
+    publish: (result) => published.push(result),
+    published,
+  }
+  return host
+}
+
+/** A task page that records its callbacks. */
+export function taskPageHost(init: Partial<Pick<TaskPageHost, 'noClick' | 'isOpen' | 'timer'>> = {}) {
+  const calls: string[] = []
+  const host: TaskPageHost & { calls: string[] } = {
+    noClick: true,
+    isUseCall: false,
+    isOpen: false,
+    timer: null,
+    curItem: null,
+    canelPop() {
+      calls.push('canelPop')
+      host.isOpen = false
+    },
+    finishRecord(row: TaskRecord, kind: number) {
+      calls.push(`finishRecord:${String(row.recordId)}:${kind}`)
+    },
+    calls,
+    ...init,
+  }
+  return host
+}

@@ -1,0 +1,108 @@
+// What a dial is made of: the number with its context, the caller's settings, and the hosts
+// through which the contact tab and the task page take part in it.
+import type { Code } from '@/common/store/types'
+
+/** The number and the context of one dial; all fields but the number are optional. */
+export interface DialTarget {
+  contactNumber: unknown
+  customerName?: unknown
+  customerCompany?: unknown
+  customerId?: unknown
+  customerEmployeeId?: unknown
+  /** Goes only into the blocked-call row. */
+  customerMode?: unknown
+  taskId?: unknown
+  taskRecordId?: unknown
+  [field: string]: unknown
+}
+
+/** One number of a call task, as the task page lists it. */
+export interface TaskRecord {
+  /** The task record's own id, sent to the risk check as `taskRecordId`. */
+  recordId?: Code | null
+  taskId?: Code
+  contactNumber?: string
+  [field: string]: unknown
+}
+
+/** The task page's dial: the row, and whether automatic dialling placed it. */
+export interface TaskDialTarget extends DialTarget {
+  row: TaskRecord
+  automatic: boolean
+}
+
+/** The contact tab's part in a dial (its rows and the web console's orders). */
+export interface ContactTabHost {
+  /** The web console ordered the current dial; lowered once the console is answered. */
+  isWebCall: boolean
+  /** The tab's copy of the recording mode. */
+  readonly appEdition: unknown
+  /** The phoneCall reply to the web console. */
+  publish(result: 'ok'): void
+}
+
+/** The task page's part in a dial. */
+export interface TaskPageHost {
+  /** The tap guard is free. */
+  noClick: boolean
+  /** A number was dialled from the page. */
+  isUseCall: boolean
+  /** Automatic dialling is on. */
+  isOpen: boolean
+  /** The pending automatic call: a plain timer handle, which the dial cancels with clearTimeout. */
+  timer: ReturnType<typeof setTimeout> | null | undefined
+  curItem: TaskRecord | null | undefined
+  /** Ends automatic dialling. */
+  canelPop(): void
+  /** The row is done; kind 4: finished by a refusal. */
+  finishRecord(row: TaskRecord, kind: number): void
+}
+
+/** Where a field put into `callObj` or a blocked-call row comes from. */
+export type FieldSource = 'target' | 'session'
+
+/** Fields copied into a record, and when: only when the target names a customer, always, or never. */
+export interface FieldRule {
+  when: 'named' | 'always' | 'never'
+  fields: Partial<Record<string, FieldSource>>
+}
+
+export type Extras = 'none' | 'contactTab' | 'taskPage'
+
+export interface HostOf {
+  none: undefined
+  contactTab: ContactTabHost
+  taskPage: TaskPageHost
+}
+
+export interface TargetOf {
+  none: DialTarget
+  contactTab: DialTarget
+  taskPage: TaskDialTarget
+}
+
+/** One caller's settings: a row of the caller table. */
+export interface DialProfile<E extends Extras = Extras> {
+  caller: string
+  /** Ordinary spaces are taken out of the number. */
+  removeSpaces: boolean
+  /**
+   * Where the 5-to-15-character test runs: before the in-flight test (so an invalid number changes
+   * nothing), after the reset, or nowhere.
+   */
+  numberCheck: 'beforeReset' | 'afterReset' | 'none'
+  /** Only digits, "+" and "-" may be dialled: the number came from outside the key pad. */
+  phoneCharsOnly: boolean
+  /** Tag of the reply's text-log line. */
+  replyTag: string
+  /** Fields put into `callObj` with the number. */
+  callObj: FieldRule
+  /** Fields added to the blocked-call row. */
+  blocked: FieldRule
+  /** Android's own text-log line before dialling. */
+  androidLog: 'none' | 'number' | 'numberAndEdition'
+  fileAccessText: string
+  /** The query of the risk check: the number alone, with `taskRecordId` when the target has one, or the task page's. */
+  query: 'number' | 'withTaskRecordId' | 'task'
+  extras: E
+}

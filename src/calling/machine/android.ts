@@ -1,0 +1,154 @@
+// The Android call states as a table: for each state the steps that run, in order, each with its
+// guard. Only calls the machine follows (the app's dial, an incoming call) leave a record.
+import { createCallObj } from '@/common/store/root'
+import type { WaitingCallEntry } from '@/common/store/types'
+import type { AndroidSteps, MachineCore, Step } from './types'
+
+/** A waiting call is handed to the catch-up at most once per this many ms ("remindTime"). */
+export const REMIND_INTERVAL_MS = 300000
+/** The hand-over runs this long after the followed call's idle report. */
+export const HAND_OVER_DELAY_MS = 1500
+
+const TASK_TOAST = '正在处理，请稍后'
+
+const numberOf = (report: { incomingNumber?: string }) => report.incomingNumber ?? ''
+
+const logReport: Step = {
+  name: 'logReport',
+  run: (m, r) =>
+    m.log(m.state.isFromAppCall ? `1.appCallState:${JSON.stringify(r)} isEndCall:${m.state.isEndCall}` : `initCallState:${JSON.stringify(r)}`),
+}
+
+// Ring and off-hook reports without a number say nothing the machine can use.
+const ignoreWithoutNumber: Step = {
+  name: 'ignoreWithoutNumber',
+  when: (m, r) => !m.deps.util.isNotEmpty(numberOf(r)),
+  last: true,
+}
+
+const waitingCallRings: Step = {
+  name: 'waitingCallRings',
+  when: (m) => m.state.isStartCall,
+  run: (m, r) => {
+    const entry: WaitingCallEntry = {
+      callResult: 3,
+      contactNumber: numberOf(r),
+      createTime: m.deps.util.formatDate(Date.now()),
+      isIncoming: 1,
+    }
+    // At most one: a newer ring replaces it.
+    m.state.incomingList = [entry]
+  },
+  last: true,
+}
+
+const incomingCallRings: Step = {
+  name: 'incomingCallRings',
+  run: (m, r) => {
+    const { state } = m
+    const number = numberOf(r)
+    state.callObj = { ...createCallObj(), contactNumber: number, callDirection: 2, callTime: m.deps.util.formatDate(Date.now()) }
+    m.log(`2.incoming：${number}`)
+    state.isIncoming = true
+    state.isEndCall = false
+    state.isFromAppCall = true
+    state.isStartCall = true
+    // An answer time left by an earlier call must not time this one.
+    state.ConnectedTime = ''
+  },
+}
+
+const singleWaitingCall = (m: MachineCore) => (m.state.incomingList.length === 1 ? m.state.incomingList[0] : undefined)
+
+const waitingCallOffhook: Step = {
+  name: 'waitingCallOffhook',
+  when: (m, r) => singleWaitingCall(m)?.contactNumber === numberOf(r),
+  run: (m) => {
+    singleWaitingCall(m)!.ConnectedTime = Date.now()
+  },
+  last: true,
+}
+
+const outgoingCallOffhook: Step = {
+  name: 'outgoingCallOffhook',
+  when: ({ state, deps }) =>
+    !state.isIncoming && state.isFromAppCall && deps.util.isNotEmpty(state.callObj.contactNumber) && !state.isStartCall,
+  run: (m) => {
+    if (m.deps.host.isWebCall) m.deps.host.publish('busy')
+    m.startCall()
+  },
+}
+
+const incomingCallOffhook: Step = {
+  name: 'incomingCallOffhook',
+  when: (m) => m.state.isIncoming,
+  run: (m) => {
+    m.state.ConnectedTime = Date.now()
+  },
+}
+
+const tellTaskPage: Step = {
+  name: 'tellTaskPage',
+  when: (m) => m.state.isTaskPageCall,
+  run: (m) => {
+    m.deps.util.showToast(TASK_TOAST, 1500)
+    m.emit('finishTaskCallPhone')
+  },
+}
+
+const idleFlags = (m: MachineCore) => `isFromAppCall:${m.state.isFromAppCall} isEndCall:${m.state.isEndCall}`
+
+const logIdle: Step = { name: 'logIdle', run: (m) => m.log(`6.idle ${idleFlags(m)}`) }
+
+const notFollowed: Step = {
+  name: 'notFollowed',
+  when: (m) => !m.state.isFromAppCall,
+  run: (m) => m.log(`8.idle ${idleFlags(m)}`),
+  last: true,
+}
+
+const logIdleStart: Step = { name: 'logIdleStart', run: (m) => m.log('7.idle Start') }
+
+const hangUp: Step = {
+  name: 'hangUp',
+  when: (m) => !m.state.isEndCall,
+  run: (m) => {
+    const { state, deps } = m
+    m.log(`8.idle :${state.isEndCall}`)
+    state.isEndCall = true
+    state.isStartCall = false
+    state.isFromAppCall = false
+    if (deps.host.isWebCall) deps.host.publish('ok')
+    deps.host.isWebCall = false
+    const record = state.callObj
+    // An incoming number that is no phone number leaves no record.
+    if (Number(record.callDirection) === 2 && !deps.util.isPhone(String(record.contactNumber))) return
+    m.endCall({ record: { ...record }, ConnectedTime: state.ConnectedTime })
+  },
+}
+
+const handOverWaitingCall: Step = {
+  name: 'handOverWaitingCall',
+  when: (m) => m.state.incomingList.length === 1,
+  run: (m) => {
+    const { state, deps } = m
+    state.incomingList[0].endTime = Date.now()
+    const list = state.incomingList.map((entry) => ({ ...entry }))
+    state.incomingList = []
+    setTimeout(() => {
+      const storage = deps.runtime.storage
+      const last = Number(storage.getStorageSync('remindTime')) || 0
+      const now = Date.now()
+      // Too soon after the last catch-up run: the waiting call is dropped.
+      if (now - last <= REMIND_INTERVAL_MS) return
+      storage.setStorageSync('remindTime', now)
+      deps.host.gapFillingCallLog(list)
+    }, HAND_OVER_DELAY_MS)
+  },
+}
+
+export const androidSteps: AndroidSteps = {
+  ringing: [logReport, ignoreWithoutNumber, waitingCallRings, incomingCallRings],
+  offhook: [logReport, ignoreWithoutNumber, waitingCallOffhook, outgoingCallOffhook, incomingCallOffhook],
+  idle: [logReport, tellTaskPage, logIdle, notFollowed, logIdleStart, hangUp, handOverWaitingCall],
+}

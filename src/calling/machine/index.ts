@@ -1,0 +1,100 @@
+// The call-state machine: turns the phone's call-state reports into call records on the back end.
+// It keeps its state in the store's call flags and call records; its owner (the contact tab)
+// starts it when it loads with a token and stops it when it goes.
+import type { CallStateReport, KJCallV1 } from '@/platform/types'
+import { androidSteps } from './android'
+import { createHangUpRoad } from './hangup'
+import { iosSteps } from './ios'
+import type { CallMachineDeps, HangUp, MachineCore, Step } from './types'
+
+export type { CallMachineDeps, CallMachineHost, HangUp, Step, VoiceUploadItem } from './types'
+export { androidSteps } from './android'
+export { iosSteps } from './ios'
+
+export interface CallMachine {
+  /** Registers for the call states (dropping an earlier registration first). */
+  start(): void
+  /** Unregisters; reports that still arrive are ignored. A hang-up road under way runs to its end. */
+  stop(): void
+  startCall(): void
+  endCall(hangUp: HangUp): void
+  getCallLogAndSave(hangUp: HangUp): void
+  isHasPreRecord(): void
+  uploadCallLog(record: HangUp['record']): Promise<void>
+  /** Attempts of the current record upload. */
+  readonly uploadNum: number
+}
+
+function runSteps(m: MachineCore, steps: Step[], report: CallStateReport) {
+  for (const step of steps) {
+    if (step.when && !step.when(m, report)) continue
+    step.run?.(m, report)
+    if (step.last) return
+  }
+}
+
+export function createCallMachine(deps: CallMachineDeps): CallMachine {
+  const { util, runtime } = deps
+  const state = deps.store.state
+  let stopped = true
+  let plugin: KJCallV1 | undefined
+
+  const core: MachineCore = {
+    state,
+    deps,
+    log: (text) => deps.FileUtilPlug.writerLogsToTxt(util.formatDate(Date.now()), text),
+    emit: (event) => runtime.bus.$emit(event),
+    startCall,
+    endCall: (hangUp) => road.endCall(hangUp),
+    uploadIosCall: (hangUp) => road.uploadIosCall(hangUp),
+  }
+  const road = createHangUpRoad(core)
+
+  function startCall() {
+    state.isStartCall = true
+    state.callObj.callTime = util.formatDate(Date.now())
+  }
+
+  function onReport(report: CallStateReport) {
+    if (stopped || !report) return
+    const table: Record<string, Step[]> = util.isIos() ? iosSteps : androidSteps
+    const steps = Object.hasOwn(table, report.callState) ? table[report.callState] : undefined
+    if (!steps) return
+    try {
+      runSteps(core, steps, report)
+    } catch (error) {
+      console.error(`call state ${report.callState} failed`, error)
+    }
+  }
+
+  function start() {
+    plugin = deps.platform.plugins.requireNativePlugin('KJ-CallV1')
+    stopped = false
+    // Not waited for: CallState goes right after, and the unregistering keeps one registration.
+    plugin.unregisterReceiver(() => core.log('unregisterReceiver'))
+    plugin.CallState(onReport)
+  }
+
+  function stop() {
+    if (stopped) return
+    stopped = true
+    try {
+      plugin?.unregisterReceiver(() => {})
+    } catch (error) {
+      console.error('call states could not be unregistered', error)
+    }
+  }
+
+  return {
+    start,
+    stop,
+    startCall,
+    endCall: road.endCall,
+    getCallLogAndSave: road.getCallLogAndSave,
+    isHasPreRecord: road.isHasPreRecord,
+    uploadCallLog: road.uploadCallLog,
+    get uploadNum() {
+      return road.uploadNum
+    },
+  }
+}
