@@ -1,5 +1,5 @@
 // Small handles on the app's dev tools and the dev server's hooks, shared by the browser tests.
-import type { Page } from '@playwright/test'
+import { expect, type Page } from '@playwright/test'
 import type { DevServer } from '../devserver/server'
 
 export type Handles = {
@@ -41,3 +41,21 @@ export function seedStorage(page: Page, values: Record<string, unknown>) {
     for (const [key, value] of Object.entries(entries)) localStorage.setItem('app:' + key, JSON.stringify(value))
   }, values)
 }
+
+/** Signs in through the sign-in page with the demo account and waits for the contact tab. */
+export async function signInAsDemo(page: Page) {
+  const signIn = page.locator('[data-route="pages/login/index"]')
+  await expect(signIn).toBeVisible()
+  await signIn.getByPlaceholder('请输入手机号').fill('13800000000')
+  await signIn.getByPlaceholder('请输入密码').fill('demo1234')
+  await signIn.getByText('请您阅读并同意').click()
+  await signIn.getByRole('button', { name: '立即登录' }).click()
+  await expect.poll(() => route(page)).toBe('pages/tabBar/contact')
+}
+
+/** Drives the simulated phone from the test. */
+export const phone = (page: Page, op: string, ...args: unknown[]) =>
+  page.evaluate(
+    ([name, rest]) => (window as unknown as { simPhone: Record<string, (...a: unknown[]) => unknown> }).simPhone[name](...rest),
+    [op, args] as const,
+  )
