@@ -43,15 +43,27 @@ interface FileNode {
   size: number
   /** Written content; absent for a file known only by its size. */
   bytes?: Uint8Array
+  /**
+   * Lines appended since `bytes` was last written whole. Kept (and stored) apart, so that an
+   * append costs only its own bytes however long the day's log has grown.
+   */
+  tail?: Uint8Array[]
   /** Seed of the filler bytes when `bytes` is absent. */
   seed?: number
 }
 
 type Node = DirNode | FileNode
 
-type StoredNode = { k: 'd'; m: number } | { k: 'f'; m: number; s: number; b?: string; f?: number }
+/**
+ * `b`: the bytes (older entries); `w`: the bytes are stored under the body key; `t`: how many
+ * appended pieces are stored under the tail keys.
+ */
+type StoredNode = { k: 'd'; m: number } | { k: 'f'; m: number; s: number; b?: string; w?: 1; f?: number; t?: number }
 
 const KEY_PREFIX = 'simPhone/fs:'
+const TAIL_PREFIX = 'simPhone/fs-tail:'
+const BODY_PREFIX = 'simPhone/fs-body:'
+const tailKey = (path: string, i: number) => `${TAIL_PREFIX}${path}#${i}`
 
 /** Folders of a fresh phone. */
 const STANDARD_FOLDERS = ['DCIM', 'Documents', 'Download', 'Music', 'Pictures']
@@ -131,6 +143,13 @@ export class SimFileSystem {
   readBytes(path: string): Uint8Array {
     const resolved = this.resolve(path)
     const node = this.file(resolved)
+    if (node.tail?.length) {
+      // Joined once when read; from then on the file is stored whole again.
+      this.dropTail(resolved, node)
+      node.bytes = node.tail.reduce(concat, node.bytes ?? new Uint8Array(0))
+      node.tail = undefined
+      this.save(resolved, node)
+    }
     return node.bytes ?? fillerBytes(node.seed ?? seedOf(resolved), node.size)
   }
 
@@ -152,8 +171,18 @@ export class SimFileSystem {
   appendLines(path: string, lines: string[], append: boolean): void {
     const resolved = this.resolve(path)
     const existing = this.nodes.get(resolved)
-    const before = append && existing?.kind === 'file' ? this.readBytes(resolved) : new Uint8Array(0)
-    this.writeFile(resolved, concat(before, utf8(lines.map((line) => line + '\n').join(''))))
+    const piece = utf8(lines.map((line) => line + '\n').join(''))
+    if (!append || existing?.kind !== 'file' || !existing.bytes) {
+      const before = append && existing?.kind === 'file' ? this.readBytes(resolved) : new Uint8Array(0)
+      this.writeFile(resolved, concat(before, piece))
+      return
+    }
+    const tail = (existing.tail ??= [])
+    tail.push(piece)
+    existing.size += piece.length
+    existing.mtime = this.now()
+    this.persist.setItem(tailKey(resolved, tail.length - 1), toBase64(piece))
+    this.save(resolved, existing)
   }
 
   /** Makes the folder and every missing folder above it. */
@@ -178,6 +207,7 @@ export class SimFileSystem {
     if (this.nodes.get(destination)?.kind === 'dir') throw new FsFault(FsCode.wrongKind, `is a folder: ${destination}`)
     const now = this.now()
     this.mkdirs(target, now)
+    if (node.tail?.length) this.readBytes(source)
     // A move keeps the file's modification time, a copy is a new file.
     this.put(destination, { ...node, mtime: move ? node.mtime : now, seed: node.seed ?? seedOf(source) }, now)
     if (move) this.drop(source, now)
@@ -223,7 +253,15 @@ export class SimFileSystem {
 
   /** Stores a node; a new entry changes its folder's modification time, as on a real disk. */
   private put(path: string, node: Node, now: number): void {
-    const isNew = !this.nodes.has(path)
+    const before = this.nodes.get(path)
+    const isNew = !before
+    if (before?.kind === 'file' && before !== node) {
+      this.dropTail(path, before)
+      if (node.kind !== 'file' || !node.bytes) {
+        this.persist.removeItem(BODY_PREFIX + path)
+        this.storedBodies.delete(path)
+      }
+    }
     this.nodes.set(path, node)
     this.save(path, node)
     if (path === PUBLIC_ROOT) return
@@ -237,8 +275,12 @@ export class SimFileSystem {
   private drop(path: string, now: number): void {
     for (const name of this.children.get(path) ?? []) this.drop(path + '/' + name, now)
     this.children.delete(path)
+    const node = this.nodes.get(path)
+    if (node?.kind === 'file') this.dropTail(path, node)
     this.nodes.delete(path)
     this.persist.removeItem(KEY_PREFIX + path)
+    this.persist.removeItem(BODY_PREFIX + path)
+    this.storedBodies.delete(path)
     const parent = parentOf(path)
     this.children.get(parent)?.delete(nameOf(path))
     this.touch(parent, now)
@@ -252,14 +294,44 @@ export class SimFileSystem {
     }
   }
 
+  private dropTail(path: string, node: FileNode): void {
+    for (let i = 0; i < (node.tail?.length ?? 0); i++) this.persist.removeItem(tailKey(path, i))
+  }
+
   private save(path: string, node: Node): void {
     const stored: StoredNode =
       node.kind === 'dir'
         ? { k: 'd', m: node.mtime }
         : node.bytes
-          ? { k: 'f', m: node.mtime, s: node.size, b: toBase64(node.bytes) }
+          ? { k: 'f', m: node.mtime, s: node.size, w: this.storeBody(path, node.bytes), ...(node.tail?.length ? { t: node.tail.length } : {}) }
           : { k: 'f', m: node.mtime, s: node.size, f: node.seed }
     this.persist.setItem(KEY_PREFIX + path, JSON.stringify(stored))
+  }
+
+  /** Stores the whole-written bytes once per write, not again at each append or touch. */
+  private readonly storedBodies = new Map<string, Uint8Array>()
+  private storeBody(path: string, bytes: Uint8Array): 1 {
+    if (this.storedBodies.get(path) !== bytes) {
+      this.persist.setItem(BODY_PREFIX + path, toBase64(bytes))
+      this.storedBodies.set(path, bytes)
+    }
+    return 1
+  }
+
+  private loadBody(path: string, s: { m: number; s: number; t?: number }): FileNode {
+    const bytes = fromBase64(this.persist.getItem(BODY_PREFIX + path) ?? '')
+    this.storedBodies.set(path, bytes)
+    return { kind: 'file', mtime: s.m, size: s.s, bytes, tail: this.loadTail(path, s.t ?? 0) }
+  }
+
+  private loadTail(path: string, count: number): Uint8Array[] | undefined {
+    if (count === 0) return undefined
+    const pieces: Uint8Array[] = []
+    for (let i = 0; i < count; i++) {
+      const text = this.persist.getItem(tailKey(path, i))
+      if (text !== null) pieces.push(fromBase64(text))
+    }
+    return pieces
   }
 
   private load(): void {
@@ -289,7 +361,9 @@ export class SimFileSystem {
           ? { kind: 'dir', mtime: s.m }
           : s.b !== undefined
             ? { kind: 'file', mtime: s.m, size: s.s, bytes: fromBase64(s.b) }
-            : { kind: 'file', mtime: s.m, size: s.s, seed: s.f }
+            : s.w
+              ? this.loadBody(path, s)
+              : { kind: 'file', mtime: s.m, size: s.s, seed: s.f }
       if (path !== PUBLIC_ROOT && this.nodes.get(parentOf(path))?.kind !== 'dir') continue
       this.nodes.set(path, node)
       if (path === PUBLIC_ROOT) continue

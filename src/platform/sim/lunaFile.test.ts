@@ -214,6 +214,26 @@ describe('persistence', () => {
     expect(first.persist.keys().map((k) => first.persist.getItem(k)!.length).reduce((a, b) => Math.max(a, b))).toBeLessThan(2000)
   })
 
+  it('keeps a growing log across reloads, storing each append on its own', async () => {
+    const first = phone()
+    const append = (line: string) =>
+      ask((cb) => first.luna.createTxtFile({ dirPath: `${R}/crmTape/Logs`, fileName: '20240105', messages: [line], append: true }, cb))
+    const lines = Array.from({ length: 300 }, (_, i) => `第${i}行 ${'x'.repeat(100)}`)
+    for (const line of lines.slice(0, 150)) await append(line)
+    // Read in the middle: the pieces are joined, and later appends go on from there.
+    expect(first.control.readFile(`${R}/crmTape/Logs/20240105.txt`).split('\n')).toHaveLength(151)
+    const writes: number[] = []
+    const setItem = first.persist.setItem.bind(first.persist)
+    first.persist.setItem = (key, value) => (writes.push(value.length), setItem(key, value))
+    for (const line of lines.slice(150)) await append(line)
+    expect(Math.max(...writes)).toBeLessThan(1000)
+
+    const second = phone(first.persist)
+    expect(second.control.readFile(`${R}/crmTape/Logs/20240105.txt`)).toBe(lines.map((l) => l + '\n').join(''))
+    const size = second.control.files(`${R}/crmTape/Logs`)[0].size
+    expect(size).toBe(new TextEncoder().encode(lines.map((l) => l + '\n').join('')).length)
+  })
+
   it('starts a fresh phone with the standard folders', () => {
     const { control } = phone()
     expect(control.files(R).map((e) => e.name)).toEqual(['DCIM', 'Documents', 'Download', 'Music', 'Pictures'])
