@@ -26,10 +26,10 @@ test('switching tabs keeps one instance of each tab page', async ({ app }) => {
   // A mark on the element survives only if the same instance is shown again.
   await contact.evaluate((el) => el.setAttribute('data-mark', 'first'))
 
-  await app.getByText('客户管理', { exact: true }).click()
+  await app.locator('.rt-tab-bar').getByText('客户管理', { exact: true }).click()
   await expect(app.locator('[data-route="pages/tabBar/customer"]')).toBeVisible()
   await expect(contact).toBeHidden()
-  await app.getByText('联系', { exact: true }).click()
+  await app.locator('.rt-tab-bar').getByText('联系', { exact: true }).click()
   await expect(contact).toBeVisible()
 
   await expect(contact).toHaveCount(1)
