@@ -206,6 +206,15 @@ describe('an accepted check', () => {
     expect(f.control.dialled()).toEqual([NUMBER])
   })
 
+  it('dials through an encoded "tel:" address, so pasted characters cannot change the number', async () => {
+    const f = await ready()
+    const pasted = '138#0013;8000'
+    await f.dial.callPhone({ contactNumber: pasted }, DIAL_PROFILES.mobileDial)
+    await settle(0)
+    expect(f.control.state().opened.at(-1)).toMatchObject({ kind: 'intent', action: 'android.intent.action.CALL', data: 'tel:138%230013%3B8000' })
+    expect(f.control.dialled()).toEqual([pasted])
+  })
+
   it.each([
     ['customerList', { customerName: '' }, {}],
     ['customerDetail', { customerName: '' }, { customerName: '', customerEmployeeId: EMPLOYEE_ID, employeeId: EMPLOYEE_ID }],

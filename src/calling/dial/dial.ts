@@ -84,6 +84,13 @@ function json(value: unknown): string {
   }
 }
 
+/** The "tel:" address of a number: every byte but the digits and "+" is percent-encoded. */
+export function telAddress(number: string): string {
+  const bytes = new TextEncoder().encode(number)
+  const isPlain = (b: number) => (b >= 0x30 && b <= 0x39) || b === 0x2b
+  return 'tel:' + Array.from(bytes, (b) => (isPlain(b) ? String.fromCharCode(b) : '%' + b.toString(16).toUpperCase().padStart(2, '0'))).join('')
+}
+
 export function createDialOperation(deps: DialDeps): DialOperation {
   const { platform, runtime, util, FileUtilPlug } = deps
   const root = () => deps.store().state
@@ -291,7 +298,8 @@ export function createDialOperation(deps: DialDeps): DialOperation {
     const state = root()
     state.isFromAppCall = true
     fillCallObj(state.callObj, target, profile, recordId)
-    platform.dialer.dial(number)
+    // The number is encoded into the address, so no character of it can change what is dialled.
+    platform.intents.startActivity({ action: 'android.intent.action.CALL', data: telAddress(number) })
   }
 
   function openCallScreen<E extends Extras>(target: TargetOf[E], profile: DialProfile<E>, host: HostOf[E] | undefined, recordId: unknown) {

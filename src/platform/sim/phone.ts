@@ -171,6 +171,8 @@ export interface SimPhoneState {
   calls: SimCallsState
 }
 
+const CALL_ACTION = 'android.intent.action.CALL'
+
 export interface SimPhoneControl {
   configure(config: SimPhoneConfigure): void
   /** Sets a permission's state; `answer` is what the user says when the app asks for it (default: grant). */
@@ -392,6 +394,16 @@ export function createSimPhone(opts: SimPhoneOptions = {}): { platform: Platform
   const intents = {
     startActivity(intent) {
       ctx.open({ kind: 'intent', ...intent })
+      // The call intent places the call at once, as Android's dialer does for a "tel:" address.
+      if (intent.action === CALL_ACTION && intent.data?.startsWith('tel:')) {
+        let number: string
+        try {
+          number = decodeURIComponent(intent.data.slice(4))
+        } catch {
+          return false
+        }
+        telephony.dialer.dial(number)
+      }
       return true
     },
   } satisfies IntentService
