@@ -9,7 +9,7 @@ import { readBuildConfig } from '../src/common/config'
 import { createSimPhone } from '../src/platform/sim'
 import { createMemoryStore, createRecordingFeedback, createRuntime } from '../src/runtime'
 import { createCallMachine } from '../src/calling/machine'
-import { callMachineDeps } from '../src/calling/useCallMachineHost'
+import { callMachineDeps, createCallMachineHost } from '../src/calling/useCallMachineHost'
 import { DIAL_PROFILES } from '../src/calling/dial'
 import type { HttpOutcome } from '../src/platform/types'
 import { installVirtualClock } from './virtualClock'
@@ -52,18 +52,7 @@ export async function run(CALLS: number): Promise<boolean> {
 
   let listed = 0
   runtime.bus.$on('refrenshCallLogList', () => listed++)
-  const machine = createCallMachine(
-    callMachineDeps(services, runtime, {
-      appEdition: () => 4,
-      isWebCall: false,
-      curMqttMsgId: '',
-      uploadFileList: [],
-      publish: () => {},
-      getSystemAudioDir: () => runtime.bus.$emit('refrenshCallLogList'),
-      uploadFileNext: () => {},
-      gapFillingCallLog: () => {},
-    }),
-  )
+  const machine = createCallMachine(callMachineDeps(services, runtime, createCallMachineHost(runtime, () => 4)))
   machine.start()
 
   const dial = services.util.dialOperation

@@ -10,6 +10,22 @@ export function callMachineDeps(services: AppServices, runtime: Runtime, host: C
   return { platform, runtime, store, util, FileUtilPlug, TimedTaskUtil, host }
 }
 
+/** The host fields and the seams of the services that join the machine later. */
+export function createCallMachineHost(runtime: Pick<Runtime, 'bus'>, appEdition: () => unknown): CallMachineHost {
+  return {
+    appEdition,
+    isWebCall: false,
+    curMqttMsgId: '',
+    uploadFileList: [],
+    // The broker link is not built yet: nothing to answer through.
+    publish: () => {},
+    // The recording step is not built yet; the call is still listed.
+    getSystemAudioDir: () => runtime.bus.$emit('refrenshCallLogList'),
+    uploadFileNext: () => {},
+    gapFillingCallLog: () => {},
+  }
+}
+
 export interface CallMachineHosting {
   /** The fields and seams the page lends the machine. */
   host: CallMachineHost
@@ -27,18 +43,7 @@ export function useCallMachineHost(): CallMachineHosting {
   let appEdition: unknown = storage.getStorageSync('appEdition')
   let machine: CallMachine | null = null
 
-  const host: CallMachineHost = {
-    appEdition: () => appEdition,
-    isWebCall: false,
-    curMqttMsgId: '',
-    uploadFileList: [],
-    // The broker link is not built yet: nothing to answer through.
-    publish: () => {},
-    // The recording step is not built yet; the call is still listed.
-    getSystemAudioDir: () => runtime.bus.$emit('refrenshCallLogList'),
-    uploadFileNext: () => {},
-    gapFillingCallLog: () => {},
-  }
+  const host = createCallMachineHost(runtime, () => appEdition)
 
   function stop() {
     machine?.stop()

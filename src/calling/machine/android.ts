@@ -1,6 +1,7 @@
 // The Android call states as a table: for each state the steps that run, in order, each with its
 // guard. Only calls the machine follows (the app's dial, an incoming call) leave a record.
 import { createCallObj } from '@/common/store/root'
+import { tellTaskPage } from './shared'
 import type { WaitingCallEntry } from '@/common/store/types'
 import type { AndroidSteps, MachineCore, Step } from './types'
 
@@ -9,7 +10,6 @@ export const REMIND_INTERVAL_MS = 300000
 /** The hand-over runs this long after the followed call's idle report. */
 export const HAND_OVER_DELAY_MS = 1500
 
-const TASK_TOAST = '正在处理，请稍后'
 
 const numberOf = (report: { incomingNumber?: string }) => report.incomingNumber ?? ''
 
@@ -84,15 +84,6 @@ const incomingCallOffhook: Step = {
   when: (m) => m.state.isIncoming,
   run: (m) => {
     m.state.ConnectedTime = Date.now()
-  },
-}
-
-const tellTaskPage: Step = {
-  name: 'tellTaskPage',
-  when: (m) => m.state.isTaskPageCall,
-  run: (m) => {
-    m.deps.util.showToast(TASK_TOAST, 1500)
-    m.emit('finishTaskCallPhone')
   },
 }
 

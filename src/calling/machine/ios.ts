@@ -1,12 +1,12 @@
 // The iOS call states as a table. iOS reports no numbers and has no call log for the app, so the
 // duration comes from Connected and Disconnected, and only outgoing calls the app placed go up.
 import { parseLocalDateTime } from '@/common/util/dates'
+import { tellTaskPage } from './shared'
 import type { IosSteps, Step } from './types'
 
 /** The upload starts this long after Disconnected. */
 export const IOS_UPLOAD_DELAY_MS = 200
 
-const TASK_TOAST = '正在处理，请稍后'
 
 const outgoingDialing: Step = {
   name: 'outgoingDialing',
@@ -24,15 +24,6 @@ const connected: Step = {
   name: 'connected',
   run: ({ state, deps }) => {
     state.ConnectedTime = deps.util.formatDate(Date.now())
-  },
-}
-
-const tellTaskPage: Step = {
-  name: 'tellTaskPage',
-  when: (m) => m.state.isTaskPageCall,
-  run: (m) => {
-    m.deps.util.showToast(TASK_TOAST, 1500)
-    m.emit('finishTaskCallPhone')
   },
 }
 
