@@ -141,6 +141,12 @@ describe('getCallLogStateByAndroid', () => {
     expect(phone.logLines).toEqual([])
   })
 
+  it('ends as a failed read, not a read that never ends, when the provider hands back a row it cannot read', async () => {
+    const { platform, read } = setup()
+    platform.callLog.query = async () => [null as never]
+    await expect(read('13800138000')).rejects.toBe('获取失败')
+  })
+
   it('asks for the permission when it was not asked yet, and reads once granted', async () => {
     const phone = setup()
     phone.control.permission(READ_CALL_LOG, 0, 'grant')

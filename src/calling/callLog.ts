@@ -130,7 +130,13 @@ export function createCallLogReader(deps: CallLogReaderDeps): CallLogReader {
       .query({ uri: CALL_LOG_URI, ...buildSelection(options.selection) })
       .then(
         (rows) => {
-          const list = rows.slice(0, Math.max(0, num)).map(toEntry)
+          let list: SystemCallLogEntry[]
+          try {
+            list = rows.slice(0, Math.max(0, num)).map(toEntry)
+          } catch (error) {
+            // A row the reader cannot read ends the read as a failure, never as a read that hangs.
+            return options.fail?.(error)
+          }
           options.success?.(list)
         },
         (error) => options.fail?.(error),
@@ -149,7 +155,8 @@ export function createCallLogReader(deps: CallLogReaderDeps): CallLogReader {
   async function getCallLogStateByAndroid(number: string, time: string): Promise<SystemCallLogEntry | undefined | 'ios'> {
     if (util.isIos()) return 'ios'
     if (!(await granted())) {
-      util.openPermisionShowModal('需要开启读取通话记录权限。')
+      // The caller hears of the failure first; the modal follows it.
+      setTimeout(() => util.openPermisionShowModal('需要开启读取通话记录权限。'), 0)
       throw READ_FAILED
     }
     log(`readCallLog:${number} ${time}`)
@@ -157,7 +164,10 @@ export function createCallLogReader(deps: CallLogReaderDeps): CallLogReader {
     if (util.isNotEmpty(time)) {
       const start = parseLocalDateTime(String(time))
       // A start that is no time has no window to look in.
-      if (!start) return undefined
+      if (!start) {
+        log('systemCallLog:null')
+        return undefined
+      }
       selection.startTime = start.getTime()
       selection.endTime = start.getTime() + CALL_LOG_WINDOW_MS
     }

@@ -394,8 +394,9 @@ describe('no call-log entry for the call', () => {
     p.dial()
     await p.run(5000)
     expect(p.posts).toEqual([])
-    p.feedback.answerModal(false)
-    expect(p.feedback.modals()).toEqual(['需要开启读取通话记录权限。', STOP_CALL])
+    // The read fails first, so the miss prompt comes before the permission prompt.
+    p.feedback.answerModal(true)
+    expect(p.feedback.modals()).toEqual([STOP_CALL, '需要开启读取通话记录权限。'])
   })
 })
 

@@ -59,7 +59,11 @@ export function createCallMachine(deps: CallMachineDeps): CallMachine {
     if (stopped || !report) return
     const table: Record<string, Step[]> = util.isIos() ? iosSteps : androidSteps
     const steps = Object.hasOwn(table, report.callState) ? table[report.callState] : undefined
-    if (!steps) return
+    if (!steps) {
+      // Android logs every report, also one of a state it does not know.
+      if (!util.isIos()) core.log(`initCallState:${JSON.stringify(report)}`)
+      return
+    }
     try {
       runSteps(core, steps, report)
     } catch (error) {
