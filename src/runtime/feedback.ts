@@ -10,6 +10,8 @@ export interface ToastOptions {
   duration?: number
   /** Block taps while the toast is up. */
   mask?: boolean
+  /** Where the toast stands on the screen; the middle when absent. */
+  position?: 'top' | 'middle' | 'bottom'
 }
 
 export interface ModalOptions {
@@ -137,11 +139,12 @@ export function createRecordingFeedback(): RecordingFeedback {
         icon: options.icon ?? 'none',
         duration: options.duration ?? DEFAULT_TOAST_MS,
         mask: options.mask ?? false,
+        position: options.position ?? 'middle',
         seq: ++toastSeq,
       }
       clearTimeout(toastTimer)
       view.toast = toast
-      log.push({ kind: 'toast', title: toast.title, icon: toast.icon, duration: toast.duration, mask: toast.mask })
+      log.push({ kind: 'toast', title: toast.title, icon: toast.icon, duration: toast.duration, mask: toast.mask, position: toast.position })
       if (toast.duration > 0) {
         toastTimer = setTimeout(() => {
           if (view.toast?.seq === toast.seq) view.toast = null

@@ -215,6 +215,18 @@ describe('an accepted check', () => {
     expect(f.control.dialled()).toEqual([pasted])
   })
 
+  it('a call intent the phone cannot start leaves no call of the app\'s and answers the web console', async () => {
+    const f = await ready()
+    f.platform.intents.startActivity = () => false
+    const host = contactTabHost({ isWebCall: true })
+    await f.dial.callPhone({ contactNumber: NUMBER }, DIAL_PROFILES.webConsole, host)
+    await settle(0)
+    expect(f.state.isFromAppCall).toBe(false)
+    expect(f.state.callObj.contactNumber).toBe('')
+    expect(host.published).toEqual(['ok'])
+    expect(host.isWebCall).toBe(false)
+  })
+
   it.each([
     ['customerList', { customerName: '' }, {}],
     ['customerDetail', { customerName: '' }, { customerName: '', customerEmployeeId: EMPLOYEE_ID, employeeId: EMPLOYEE_ID }],
@@ -503,13 +515,19 @@ describe('the task page', () => {
     await settle(0)
     expect(host.calls).toEqual(calls)
     expect(f.blockedRows()).toEqual(rows ? [expect.objectContaining({ contactNumber: row.contactNumber, callResult: 10, taskId: 7 })] : [])
-    expect(f.feedback.records().some((r) => r.kind === 'toast' && r.icon === 'error')).toBe(true)
+    // The task page shows its refusals at the top of the screen.
+    expect(f.feedback.records().some((r) => r.kind === 'toast' && r.icon === 'error' && r.position === 'top')).toBe(true)
   })
 
-  it('does not send a row whose number holds other characters than digits, "+" and "-"', async () => {
+  it('does not send a row whose number holds other characters than digits, "+" and "-", and finishes it', async () => {
     const f = await ready()
-    await f.dial.callPhone(taskDialTarget({ ...row, contactNumber: '10086;ext=9' }, false), DIAL_PROFILES.task, taskPageHost())
+    const host = taskPageHost({ isOpen: true })
+    await f.dial.callPhone(taskDialTarget({ ...row, contactNumber: '10086;ext=9' }, true), DIAL_PROFILES.task, host)
     expect(f.checks()).toEqual([])
     expect(f.feedback.toasts()).toEqual(['号码不正确'])
+    // Automatic dialling goes on with the next row instead of standing still.
+    expect(host.calls).toEqual(['finishRecord:31:4'])
+    await settle(500)
+    expect(host.noClick).toBe(true)
   })
 })

@@ -109,8 +109,8 @@ export function createDialOperation(deps: DialDeps): DialOperation {
     FileUtilPlug.writerLogsToTxt(util.formatDate(new Date()), text)
   }
 
-  function errorToast(title: string, duration: number) {
-    runtime.feedback.showToast({ title, icon: 'error', duration })
+  function errorToast(title: string, duration: number, position?: 'top') {
+    runtime.feedback.showToast({ title, icon: 'error', duration, ...(position ? { position } : {}) })
   }
 
   // --- the steps before the check ------------------------------------------------------------
@@ -264,7 +264,8 @@ export function createDialOperation(deps: DialDeps): DialOperation {
       if (ENDS_AUTOMATIC.has(code)) page.canelPop()
       else if (FINISHES_ROW.has(code)) page.finishRecord((target as TaskDialTarget).row, FINISHED_BY_REFUSAL)
     }
-    errorToast(toastText, toastDuration)
+    // The task page shows its refusals at the top, clear of its list.
+    errorToast(toastText, toastDuration, profile.extras === 'taskPage' ? 'top' : undefined)
     if (code === 1033) util.toSetActiveUser()
     if (code === 1032) util.toSetCallPhone()
     if (profile.extras === 'contactTab') answerWebConsole(host as ContactTabHost | undefined)
@@ -298,8 +299,20 @@ export function createDialOperation(deps: DialDeps): DialOperation {
     const state = root()
     state.isFromAppCall = true
     fillCallObj(state.callObj, target, profile, recordId)
+    const callObj = state.callObj
     // The number is encoded into the address, so no character of it can change what is dialled.
-    platform.intents.startActivity({ action: 'android.intent.action.CALL', data: telAddress(number) })
+    const placed = platform.intents.startActivity({ action: 'android.intent.action.CALL', data: telAddress(number) })
+    if (!placed) noCallFollows(callObj, profile, host)
+  }
+
+  /** The call was not placed: it is no call of the app's, and a web console order is answered. */
+  function noCallFollows<E extends Extras>(callObj: CallRecord, profile: DialProfile<E>, host: HostOf[E] | undefined) {
+    // A dial made since has its own record, which stays as it is.
+    if (root().callObj === callObj) {
+      root().isFromAppCall = false
+      root().callObj = { ...createCallObj(), recordId: callObj.recordId, riskCheckTime: callObj.riskCheckTime }
+    }
+    if (profile.extras === 'contactTab') answerWebConsole(host as ContactTabHost | undefined)
   }
 
   function openCallScreen<E extends Extras>(target: TargetOf[E], profile: DialProfile<E>, host: HostOf[E] | undefined, recordId: unknown) {
@@ -308,15 +321,8 @@ export function createDialOperation(deps: DialDeps): DialOperation {
     fillCallObj(callObj, target, profile, recordId)
     if (profile.extras === 'taskPage') callObj.taskId = (target as TaskDialTarget).row.taskId
     state.isFromAppCall = true
-    platform.dialer.makePhoneCall({ phoneNumber: String(target.contactNumber) }).catch(() => {
-      // Not opened, or cancelled by the user: no call of the app's follows. A dial made since
-      // has its own record, which stays as it is.
-      if (root().callObj === callObj) {
-        root().isFromAppCall = false
-        root().callObj = { ...createCallObj(), recordId: callObj.recordId, riskCheckTime: callObj.riskCheckTime }
-      }
-      if (profile.extras === 'contactTab') answerWebConsole(host as ContactTabHost | undefined)
-    })
+    // Not opened, or cancelled by the user: no call of the app's follows.
+    platform.dialer.makePhoneCall({ phoneNumber: String(target.contactNumber) }).catch(() => noCallFollows(callObj, profile, host))
   }
 
   // --- the callers' orders -------------------------------------------------------------------
@@ -346,7 +352,16 @@ export function createDialOperation(deps: DialDeps): DialOperation {
         return
       }
       const number = numberOf(target, profile)
-      if (!validNumber(number, profile)) return refuseNumber()
+      if (!validNumber(number, profile)) {
+        refuseNumber()
+        // A number that is no phone number is done with, as the back end's "wrong number" would
+        // make it, so automatic dialling goes on instead of standing still on it.
+        setTimeout(() => {
+          host.noClick = true
+        }, TASK_TAP_GUARD_MS)
+        host.finishRecord(row, FINISHED_BY_REFUSAL)
+        return
+      }
       if (!target.automatic) {
         host.isOpen = false
         if (host.timer !== null && host.timer !== undefined) clearTimeout(host.timer)
