@@ -66,7 +66,7 @@ export function createServices(platform: Platform, runtime: Runtime, config: Bui
   ) as Util
 
   const TimedTaskUtil = {
-    ...createTimedTaskUtil({ platform, FileUtilPlug, getUploadZipInfo: layer.getUploadZipInfo }),
+    ...createTimedTaskUtil({ platform, FileUtilPlug, getUploadZipReply: layer.getUploadZipReply }),
     ...telephony.TimedTaskUtil,
   }
 

@@ -144,7 +144,14 @@ export function createRecordingFeedback(): RecordingFeedback {
       }
       clearTimeout(toastTimer)
       view.toast = toast
-      log.push({ kind: 'toast', title: toast.title, icon: toast.icon, duration: toast.duration, mask: toast.mask, position: toast.position })
+      log.push({
+        kind: 'toast',
+        title: toast.title,
+        icon: toast.icon,
+        duration: toast.duration,
+        mask: toast.mask,
+        ...(toast.position === 'middle' ? {} : { position: toast.position }),
+      })
       if (toast.duration > 0) {
         toastTimer = setTimeout(() => {
           if (view.toast?.seq === toast.seq) view.toast = null

@@ -42,7 +42,7 @@ async function hook(path: string, body?: unknown): Promise<any> {
 }
 
 /** A phone signed in as employee 1001 with one zipped day file, and the services over it. */
-async function setup(opts: { beforeUpload?: (info: UploadInfo) => Promise<void> } = {}) {
+async function setup(opts: { beforeUpload?: (info: UploadInfo) => Promise<void>; replyCode?: number } = {}) {
   const { platform, control } = createSimPhone()
   const storage = createStorage(createMemoryStore())
   storage.setStorageSync('publicPath', R)
@@ -58,7 +58,7 @@ async function setup(opts: { beforeUpload?: (info: UploadInfo) => Promise<void> 
 
   const issued: UploadInfo[] = []
   // The request the app makes for a log zip's address: file name, module and size, with the token.
-  async function getUploadZipInfo(path: string, module: string): Promise<UploadInfo | undefined> {
+  async function getUploadZipReply(path: string, module: string) {
     const filename = path.slice(path.lastIndexOf('/') + 1)
     const fileSize = await files.getFileDetail(path)
     const outcome = await platform.http.request({
@@ -75,12 +75,12 @@ async function setup(opts: { beforeUpload?: (info: UploadInfo) => Promise<void> 
       issued.push(body.data)
       await opts.beforeUpload?.(body.data)
     }
-    return body.data
+    return opts.replyCode === undefined ? body : { ...body, code: opts.replyCode }
   }
 
   control.addFile(`${LOGS}/20240105.txt`, { text: '2024-01-05 09:00:00   App Launch\n' })
   expect(await files.compressFileLogs()).toEqual([ZIP])
-  const timed = createTimedTaskUtil({ platform, FileUtilPlug: files, getUploadZipInfo })
+  const timed = createTimedTaskUtil({ platform, FileUtilPlug: files, getUploadZipReply })
   const bytes = Buffer.from((await platform.files.readAsDataURL(ZIP)).split(',')[1], 'base64')
   const todayLog = () => control.readFile(`${LOGS}/20240109.txt`)
   return { timed, control, token, issued, bytes, todayLog, files }
@@ -119,6 +119,13 @@ describe('uploadZipFile', () => {
     expect(logNames(control)).toEqual(['20240105.txt', '20240105_1001_Logs.zip'])
   })
 
+  it('uploads nothing when the address reply carries an address under a code other than 200', async () => {
+    const { timed, control } = await setup({ replyCode: 500 })
+    expect(await timed.uploadZipFile(ZIP)).toBe(false)
+    expect(await hook('/uploads')).toEqual([])
+    expect(logNames(control)).toEqual(['20240105.txt', '20240105_1001_Logs.zip'])
+  })
+
   it('deletes the zip and gives false when the upload is refused; the day file stays for the next request', async () => {
     const { timed, control, todayLog, files } = await setup({
       beforeUpload: (info) => hook('/fault', { path: new URL(info.uploadUrl).pathname, status: 500 }),
@@ -138,7 +145,7 @@ describe('uploadZipFile', () => {
     const timed = createTimedTaskUtil({
       platform,
       FileUtilPlug: { writerLogsToTxt: vi.fn(), deleteFile },
-      getUploadZipInfo: () => Promise.reject(new Error('boom')),
+      getUploadZipReply: () => Promise.reject(new Error('boom')),
     })
     await expect(timed.uploadZipFile(ZIP)).resolves.toBe(false)
     expect(deleteFile).not.toHaveBeenCalled()

@@ -10,8 +10,8 @@ export type { UploadInfo } from '../util/request'
 export interface TimedTaskUtilDeps {
   platform: Platform
   FileUtilPlug: Pick<FileUtilPlug, 'writerLogsToTxt' | 'deleteFile'>
-  /** GET "/file/getUploadInfo" with the file's name, `module` and size; none when the request failed. */
-  getUploadZipInfo: (path: string, module: string) => Promise<UploadInfo | null | undefined>
+  /** GET "/file/getUploadInfo" with the file's name, `module` and size: its reply, none when the request failed. */
+  getUploadZipReply: (path: string, module: string) => Promise<{ code: unknown; data?: UploadInfo | null } | null | undefined>
 }
 
 export interface TimedTaskUtil {
@@ -41,7 +41,9 @@ export function createTimedTaskUtil(deps: TimedTaskUtilDeps): TimedTaskUtil {
   async function uploadZipFile(zipPath: string): Promise<boolean> {
     let info: UploadInfo | null | undefined
     try {
-      info = await deps.getUploadZipInfo(zipPath, 'log')
+      const reply = await deps.getUploadZipReply(zipPath, 'log')
+      // Only an accepted request gives an address to upload to.
+      info = reply && isCode(reply.code, 200) ? reply.data : undefined
     } catch {
       info = undefined
     }

@@ -65,6 +65,8 @@ export interface RequestLayer {
   request<T = any>(url: string, method?: string, data?: Record<string, unknown>): Promise<ApiReply<T> | undefined>
   getUploadInfo(filename: string, module: string): Promise<UploadInfo | undefined>
   getUploadZipInfo(path: string, module: string): Promise<UploadInfo | undefined>
+  /** The same request, giving the whole reply, for callers that must see its code. */
+  getUploadZipReply(path: string, module: string): Promise<ApiReply<UploadInfo> | undefined>
   /** True until a sign-out modal of this layer is confirmed; only the 401 log line shows it. */
   isGoLogin: boolean
   readonly environment: string
@@ -281,6 +283,10 @@ export function createRequestLayer(deps: RequestLayerDeps): RequestLayer {
   }
 
   async function getUploadZipInfo(path: string, module: string): Promise<UploadInfo | undefined> {
+    return (await getUploadZipReply(path, module))?.data
+  }
+
+  async function getUploadZipReply(path: string, module: string): Promise<ApiReply<UploadInfo> | undefined> {
     const filename = path.slice(path.lastIndexOf('/') + 1)
     let fileSize = 0
     try {
@@ -288,8 +294,7 @@ export function createRequestLayer(deps: RequestLayerDeps): RequestLayer {
     } catch {
       // An unreadable file counts as empty, as the file service itself reports it.
     }
-    const reply = await request<UploadInfo>('/file/getUploadInfo', 'GET', { filename, module, fileSize })
-    return reply?.data
+    return request<UploadInfo>('/file/getUploadInfo', 'GET', { filename, module, fileSize })
   }
 
   const layer: RequestLayer = {
@@ -297,6 +302,7 @@ export function createRequestLayer(deps: RequestLayerDeps): RequestLayer {
     request,
     getUploadInfo,
     getUploadZipInfo,
+    getUploadZipReply,
     isGoLogin: true,
     environment: config.environment,
     apiHost: config.apiHost,

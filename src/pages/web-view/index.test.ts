@@ -112,6 +112,12 @@ describe('web page viewer', () => {
     expect(overlaysShown()).toBe(0)
   })
 
+  it('keeps the address\'s own escapes, decoded only once', async () => {
+    const address = 'https://www.example.com/search?q=a%26b%23c'
+    const { frame } = await openViewer(address)
+    expect(frame().attributes('src')).toBe(address)
+  })
+
   it('keeps an address whose "%" is no escape', async () => {
     const { frame } = await openViewer('https://www.example.com/sale?off=100%')
     expect(frame().attributes('src')).toBe('https://www.example.com/sale?off=100%')
