@@ -102,6 +102,8 @@ export interface AppInfo {
 export interface DeviceService {
   getSystemInfoSync(): SystemInfo
   getAppInfo(): Promise<AppInfo>
+  /** Tells of every change of the app window's size (the on-screen keyboard shrinks it); gives the way to stop. */
+  onWindowResize(listener: () => void): () => void
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -198,7 +198,14 @@ describe('sign-out', () => {
     expect(h.feedback.view.modal).toBeNull()
     expect(h.layer.isGoLogin).toBe(false)
 
-    // Once answered, a later expired reply may ask again.
+    // Signed out: a request that goes out meanwhile without a token does not ask again.
+    h.backEnd.answer('/late', { status: 200, body: { code: 401 } })
+    send(h, { url: '/late' })
+    await h.settle()
+    expect(h.feedback.modals()).toEqual([EXPIRED])
+
+    // After a new sign-in, an expired reply asks again.
+    h.runtime.storage.setStorageSync('token', 'token-2')
     h.backEnd.answer('/z', { status: 200, body: { code: 401 } })
     send(h, { url: '/z' })
     await h.settle()

@@ -171,13 +171,19 @@ export function createRequestLayer(deps: RequestLayerDeps): RequestLayer {
     guard('toast', () => deps.showToast(text, 1000))
   }
 
+  let signedOut = false
+
   function signOutModal(content: string) {
     if (signOutModalOpen) return
+    // Once confirmed, the sign-out stands until a new sign-in stores a token: replies still under
+    // way, and requests sent meanwhile without a token, must not ask again over the sign-in page.
+    if (signedOut && !runtime.storage.getStorageSync('token')) return
     signOutModalOpen = true
     runtime.feedback
       .showModal({ title: '温馨提示', content, showCancel: false, confirmText: '确定' })
       .then((res) => {
         if (!res.confirm) return
+        signedOut = true
         runtime.storage.removeStorageSync('token')
         deps.isToken()
         layer.isGoLogin = false

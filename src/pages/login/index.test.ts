@@ -318,7 +318,7 @@ describe('loading', () => {
 describe('keyboard rule', () => {
   const resize = async (s: Awaited<ReturnType<typeof openSignIn>>, height: number) => {
     s.screen.height = height
-    window.dispatchEvent(new Event('resize'))
+    s.control.resizeWindow(375, height)
     await nextTick()
   }
   const bottom = (s: Awaited<ReturnType<typeof openSignIn>>) => s.page().find('.login__bottom')

@@ -184,6 +184,8 @@ export interface SimPhoneControl {
   /** A file as if written at `lastModified` (default now): with `text`, or of `size` filler bytes. */
   addFile(path: string, file: { size?: number; lastModified?: number; text?: string }): void
   network(type: NetworkType): void
+  /** The app window's new size, as when the on-screen keyboard comes up or goes down. */
+  resizeWindow(width: number, height: number): void
   /** A push message of type receive. */
   push(payload: unknown): void
   /** Taps a local notification (the newest when no index is given). */
@@ -280,6 +282,10 @@ export function createSimPhone(opts: SimPhoneOptions = {}): { platform: Platform
 
   // --- device --------------------------------------------------------------------------------
 
+  // The app window's size: not stored, a window starts at the phone's screen size.
+  const windowSize = { width: 375, height: 812 }
+  const resizeListeners = new Set<() => void>()
+
   const systemInfo = (): SystemInfo => {
     const c = data.config
     const android = c.os === 'android'
@@ -291,8 +297,8 @@ export function createSimPhone(opts: SimPhoneOptions = {}): { platform: Platform
       system: `${android ? 'Android' : 'iOS'} ${c.osVersion}`,
       ...(android ? { apiLevel: c.apiLevel, osAndroidAPILevel: c.apiLevel } : {}),
       statusBarHeight: android ? 24 : 47,
-      windowWidth: 375,
-      windowHeight: 812,
+      windowWidth: windowSize.width,
+      windowHeight: windowSize.height,
       appName: APP_NAME,
       appVersion: APP_VERSION,
       appVersionCode: APP_VERSION_CODE,
@@ -305,6 +311,10 @@ export function createSimPhone(opts: SimPhoneOptions = {}): { platform: Platform
     getSystemInfoSync: systemInfo,
     async getAppInfo() {
       return { name: APP_NAME, version: APP_VERSION, versionCode: APP_VERSION_CODE, appId: APP_ID, uid: data.config.os === 'android' ? APP_UID : 0 }
+    },
+    onWindowResize(listener) {
+      resizeListeners.add(listener)
+      return () => resizeListeners.delete(listener)
     },
   } satisfies DeviceService
 
@@ -531,6 +541,11 @@ export function createSimPhone(opts: SimPhoneOptions = {}): { platform: Platform
         fs.writeFile(path, { size, seed: seedOf(`${path}:${lastModified}`) }, lastModified)
       }
       changed()
+    },
+    resizeWindow(width, height) {
+      windowSize.width = width
+      windowSize.height = height
+      for (const listener of [...resizeListeners]) listener()
     },
     network(type) {
       if (type === data.network) return

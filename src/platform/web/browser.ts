@@ -36,6 +36,11 @@ export function createBrowserPlatform(opts: BrowserPlatformOptions = {}): { plat
       return { ...sim.platform.device.getSystemInfoSync(), windowWidth: width, windowHeight: height }
     },
     getAppInfo: () => sim.platform.device.getAppInfo(),
+    onWindowResize(listener) {
+      // The phone frame follows the browser window; the on-screen keyboard shrinks it too.
+      window.addEventListener('resize', listener)
+      return () => window.removeEventListener('resize', listener)
+    },
   } satisfies DeviceService
 
   const platform = {
