@@ -3,11 +3,9 @@
 // with fake timers: the phone's own clock and the machine's delays run on the same timers.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { readBuildConfig } from '@/common/config'
-import { createAppStore, createCallObj, type AppStore } from '@/common/store'
+import { createCallObj } from '@/common/store'
 import type { CallRecord, WaitingCallEntry } from '@/common/store/types'
-import { scriptedBackEnd, type Answer } from '@/common/store/testHarness'
-import { createUtilRoutines } from '@/common/util'
-import { createRequestLayer, type RequestLayer } from '@/common/util/request'
+import { createStoreAndRequestLayer, scriptedBackEnd, type Answer } from '@/common/store/testHarness'
 import { createSimPhone } from '@/platform'
 import { createRecordingFeedback, createRuntime } from '@/runtime'
 import { makeConfig, standardPages } from '@/runtime/testFixture'
@@ -62,19 +60,8 @@ async function setup(opts: PhoneOptions = {}) {
 
   const feedback = createRecordingFeedback()
   const runtime = createRuntime({ config: makeConfig(standardPages([])), store: platform.storage, feedback })
-  const util = createUtilRoutines({ platform, runtime })
   const config = readBuildConfig({ VITE_APP_ENV: 'production', VITE_API_HOST: 'https://api.example.test' }, 'http://app.test')
-  const store: AppStore = createAppStore({ platform, runtime, request: () => layer, util })
-  const layer: RequestLayer = createRequestLayer({
-    platform,
-    runtime,
-    config,
-    store: () => store,
-    writerLogsToTxt: () => {},
-    isToken: util.isToken,
-    showToast: util.showToast,
-    getFileDetail: async () => 0,
-  })
+  const { util, store, layer } = createStoreAndRequestLayer({ platform, runtime, config })
   const lines: string[] = []
   const FileUtilPlug = { writerLogsToTxt: (_time: string, text: string) => void lines.push(text) }
   const reader = createCallLogReader({ platform, runtime, util, FileUtilPlug })

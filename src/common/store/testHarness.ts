@@ -1,11 +1,12 @@
 // Tests of the store and the request layer: a fresh simulated phone whose HTTP goes to a scripted
 // back end, a runtime with a recording feedback, and the store and request layer wired as at boot.
 import { vi } from 'vitest'
-import { readBuildConfig } from '@/common/config'
+import { readBuildConfig, type BuildConfig } from '@/common/config'
 import { createUtilRoutines } from '@/common/util'
 import { createRequestLayer, type RequestLayer } from '@/common/util/request'
 import { createSimPhone } from '@/platform/sim'
-import { createRecordingFeedback, createRuntime } from '@/runtime'
+import type { Platform } from '@/platform/types'
+import { createRecordingFeedback, createRuntime, type Runtime } from '@/runtime'
 import { makeConfig, standardPages } from '@/runtime/testFixture'
 import { createAppStore, type AppStore } from './index'
 
@@ -78,6 +79,30 @@ export interface HarnessOptions {
   getFileDetail?: (path: string) => Promise<number>
 }
 
+/** The store and the request layer over a runtime, wired as the app wires them. */
+export function createStoreAndRequestLayer(deps: {
+  platform: Platform
+  runtime: Runtime
+  config: BuildConfig
+  writerLogsToTxt?: (time: string, text: string) => void
+  getFileDetail?: (path: string) => Promise<number>
+}) {
+  const { platform, runtime, config } = deps
+  const util = createUtilRoutines({ platform, runtime })
+  const store: AppStore = createAppStore({ platform, runtime, request: () => layer, util })
+  const layer: RequestLayer = createRequestLayer({
+    platform,
+    runtime,
+    config,
+    store: () => store,
+    writerLogsToTxt: deps.writerLogsToTxt ?? (() => {}),
+    isToken: util.isToken,
+    showToast: util.showToast,
+    getFileDetail: deps.getFileDetail ?? (async () => 0),
+  })
+  return { util, store, layer }
+}
+
 export async function createHarness(opts: HarnessOptions = {}) {
   const backEnd = scriptedBackEnd()
   const { platform, control } = createSimPhone(opts.apiHost ? {} : { fetch: backEnd.fetch })
@@ -95,19 +120,14 @@ export async function createHarness(opts: HarnessOptions = {}) {
     return showModal(options)
   }
   const runtime = createRuntime({ config: makeConfig(standardPages([])), store: platform.storage, feedback })
-  const util = createUtilRoutines({ platform, runtime })
   const config = readBuildConfig({ VITE_APP_ENV: opts.environment ?? 'production', VITE_API_HOST: opts.apiHost ?? API_HOST }, 'http://app.test')
   const logLines: string[] = []
-  const store: AppStore = createAppStore({ platform, runtime, request: () => layer, util })
-  const layer: RequestLayer = createRequestLayer({
+  const { util, store, layer } = createStoreAndRequestLayer({
     platform,
     runtime,
     config,
-    store: () => store,
     writerLogsToTxt: (_time, text) => logLines.push(text),
-    isToken: util.isToken,
-    showToast: util.showToast,
-    getFileDetail: opts.getFileDetail ?? (async () => 0),
+    getFileDetail: opts.getFileDetail,
   })
   if (opts.token !== undefined) runtime.storage.setStorageSync('token', opts.token)
   await runtime.reLaunch({ url: '/pages/a' })

@@ -2,10 +2,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { startDevServer, type DevServer } from '../../../devserver/server'
 import { readBuildConfig } from '@/common/config'
-import { createAppStore, createDictionaryState, type AppStore } from '@/common/store'
-import { scriptedBackEnd, type Answer } from '@/common/store/testHarness'
-import { createUtilRoutines } from '@/common/util'
-import { createRequestLayer, type RequestLayer } from '@/common/util/request'
+import { createDictionaryState } from '@/common/store'
+import { createStoreAndRequestLayer, scriptedBackEnd, type Answer } from '@/common/store/testHarness'
 import { createSimPhone, type OsName } from '@/platform'
 import { createRecordingFeedback, createRuntime } from '@/runtime'
 import { loggingPage, makeConfig, standardPages } from '@/runtime/testFixture'
@@ -36,22 +34,11 @@ async function setup(opts: SetupOptions = {}) {
   const feedback = createRecordingFeedback()
   const pages = { ...standardPages([]), 'pages/web-view/index': loggingPage('web-view', []) }
   const runtime = createRuntime({ config: makeConfig(pages), store: platform.storage, feedback })
-  const util = createUtilRoutines({ platform, runtime })
   const config = readBuildConfig(
     { VITE_APP_ENV: 'production', VITE_API_HOST: opts.apiHost ?? API_HOST, VITE_HELP_DOC_URL: HELP_URL },
     'http://app.test',
   )
-  const store: AppStore = createAppStore({ platform, runtime, request: () => layer, util })
-  const layer: RequestLayer = createRequestLayer({
-    platform,
-    runtime,
-    config,
-    store: () => store,
-    writerLogsToTxt: () => {},
-    isToken: util.isToken,
-    showToast: util.showToast,
-    getFileDetail: async () => 0,
-  })
+  const { util, store, layer } = createStoreAndRequestLayer({ platform, runtime, config })
   const logLines: string[] = []
   const logTimes: string[] = []
   const checks = createSessionChecks({
