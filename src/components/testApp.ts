@@ -1,6 +1,7 @@
 // Mounts the shell over a fresh simulated phone with the app's services, for the tests of
 // pages and components.
 import { mount, type VueWrapper } from '@vue/test-utils'
+import { afterEach, beforeEach, vi } from 'vitest'
 import { defineComponent, h, type Component } from 'vue'
 import { createServices } from '@/app/services'
 import { readBuildConfig, type BuildConfig } from '@/common/config'
@@ -22,6 +23,24 @@ export interface TestAppOptions {
   config?: Partial<BuildConfig>
 }
 
+const mounted: VueWrapper[] = []
+
+/**
+ * For a test file: fake timers in every test, and every app that `mountTestApp` mounted unmounted
+ * after it, with stubbed globals and environment values restored.
+ */
+export function useTestAppLifecycle(): void {
+  beforeEach(() => {
+    vi.useFakeTimers()
+  })
+  afterEach(() => {
+    for (const wrapper of mounted.splice(0)) wrapper.unmount()
+    vi.unstubAllGlobals()
+    vi.unstubAllEnvs()
+    vi.useRealTimers()
+  })
+}
+
 export function mountTestApp(opts: TestAppOptions) {
   const phone = createSimPhone()
   const platform = opts.platform ? opts.platform(phone.platform) : phone.platform
@@ -31,5 +50,6 @@ export function mountTestApp(opts: TestAppOptions) {
   const config = { ...readBuildConfig({}, 'https://api.example.com'), ...opts.config }
   const services = createServices(platform, runtime, config)
   const wrapper: VueWrapper = mount(AppShell, { global: { plugins: [runtime], provide: { [SERVICES_KEY]: services } } })
+  mounted.push(wrapper)
   return { wrapper, runtime, feedback, platform, control: phone.control }
 }

@@ -1,24 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
-import { mountTestApp } from './testApp'
+import { mountTestApp, useTestAppLifecycle } from './testApp'
 import visitorLogin from './visitorLogin.vue'
 
 const TAB = 'pages/tabBar/contact'
 
-let cleanup: (() => void) | undefined
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  cleanup?.()
-  cleanup = undefined
-  vi.useRealTimers()
-})
+useTestAppLifecycle()
 
 async function openTab(token?: string) {
   const tab = defineComponent({ setup: () => () => h('div', [h(visitorLogin)]) })
   const app = mountTestApp({ pages: { [TAB]: tab } })
-  cleanup = () => app.wrapper.unmount()
   if (token !== undefined) app.runtime.storage.setStorageSync('token', token)
   await app.runtime.reLaunch({ url: '/' + TAB })
   await nextTick()

@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { scriptedBackEnd } from '@/common/store/testHarness'
-import { mountTestApp } from '@/components/testApp'
+import { mountTestApp, useTestAppLifecycle } from '@/components/testApp'
 import type { Platform } from '@/platform/types'
 import MobileDial from './mobileDial.vue'
 
@@ -18,16 +18,7 @@ const PERMISSIONS = [
 
 const blank = (name: string) => defineComponent({ name, setup: () => () => h('div', { class: name }) })
 
-let cleanup: (() => void) | undefined
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  cleanup?.()
-  cleanup = undefined
-  vi.unstubAllGlobals()
-  vi.useRealTimers()
-})
+useTestAppLifecycle()
 
 const settle = async (ms = 0) => {
   await vi.advanceTimersByTimeAsync(ms)
@@ -42,7 +33,6 @@ async function openPad(opts: { clipboardFails?: boolean } = {}) {
     clipboard: { ...platform.clipboard, getClipboardData: () => Promise.reject({ errMsg: 'getClipboardData:fail' }) },
   })
   const app = mountTestApp({ pages: { [PAD]: MobileDial, [FORM]: blank('editCustomer') }, platform: opts.clipboardFails ? failingClipboard : undefined })
-  cleanup = () => app.wrapper.unmount()
   for (const name of PERMISSIONS) app.control.permission(name, 1)
   app.runtime.storage.setStorageSync('token', 'tok-1')
   await app.runtime.reLaunch({ url: '/' + PAD })

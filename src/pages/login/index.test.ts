@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
 import { SERVICES_KEY, type AppServices } from '@/common/services'
 import { scriptedBackEnd, type Answer } from '@/common/store/testHarness'
 import type { BuildConfig } from '@/common/config'
-import { mountTestApp } from '@/components/testApp'
+import { mountTestApp, useTestAppLifecycle } from '@/components/testApp'
 import type { Platform } from '@/platform/types'
 import LoginPage from './index.vue'
 import { readTestAccount } from './testAccount'
@@ -27,17 +27,7 @@ interface OpenOptions {
   clock?: boolean
 }
 
-let cleanup: (() => void) | undefined
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  cleanup?.()
-  cleanup = undefined
-  vi.unstubAllGlobals()
-  vi.unstubAllEnvs()
-  vi.useRealTimers()
-})
+useTestAppLifecycle()
 
 async function openSignIn(opts: OpenOptions = {}) {
   const backEnd = scriptedBackEnd()
@@ -65,7 +55,6 @@ async function openSignIn(opts: OpenOptions = {}) {
     platform: withWindow,
     config: opts.config,
   })
-  cleanup = () => app.wrapper.unmount()
   if (opts.os) app.control.configure({ os: opts.os })
   const services = (app.wrapper.vm.$.appContext.provides as Record<symbol, AppServices>)[SERVICES_KEY as symbol]
   const signInHook = vi.spyOn(services.startupHooks, 'signIn')

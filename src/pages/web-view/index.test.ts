@@ -1,6 +1,6 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { mountTestApp } from '@/components/testApp'
+import { mountTestApp, useTestAppLifecycle } from '@/components/testApp'
 import WebView from './index.vue'
 
 const config = { chatSiteMarker: 'kefu.example.com/chat', apiHost: 'https://api.example.com' }
@@ -13,19 +13,10 @@ beforeAll(() => {
   ;(window as unknown as { happyDOM: { settings: { disableIframePageLoading: boolean } } }).happyDOM.settings.disableIframePageLoading = true
 })
 
-let cleanup: (() => void) | undefined
-beforeEach(() => {
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  cleanup?.()
-  cleanup = undefined
-  vi.useRealTimers()
-})
+useTestAppLifecycle()
 
 async function openViewer(url: string) {
   const app = mountTestApp({ pages: { [PAGE]: WebView }, styles: { [PAGE]: { title: '' } }, config })
-  cleanup = () => app.wrapper.unmount()
   await app.runtime.reLaunch({ url: '/pages/other' })
   await app.runtime.navigateTo({ url: `/${PAGE}?url=${encodeURIComponent(url)}` })
   await nextTick()
