@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures'
-import { openPage, route } from './helpers'
+import { openPage, phone, route } from './helpers'
 
 test('starts on the entry page with the slogan, then reaches sign-in', async ({ app }) => {
   await expect(app.getByText('电销好帮手，业绩不用愁！')).toBeVisible()
@@ -35,4 +35,17 @@ test('switching tabs keeps one instance of each tab page', async ({ app }) => {
   await expect(contact).toHaveCount(1)
   await expect(contact).toHaveAttribute('data-mark', 'first')
   await expect(app.locator('[data-route="pages/tabBar/customer"]')).toHaveCount(1)
+})
+
+test("the phone's back key closes a page opened on top, and on a tab page leaves the app", async ({ app }) => {
+  await expect.poll(() => route(app)).toBe('pages/login/index')
+  await app.getByText('《用户协议》').click()
+  await expect.poll(() => route(app)).toBe('pages/login/userRegistrationProtocol')
+  await phone(app, 'pressBack')
+  await expect.poll(() => route(app)).toBe('pages/login/index')
+  await app.getByText('游客模式').click()
+  await expect.poll(() => route(app)).toBe('pages/tabBar/contact')
+  await phone(app, 'pressBack')
+  await expect(app.getByText('应用已退出')).toBeVisible()
+  await expect(app.locator('[data-route="pages/tabBar/contact"]')).toBeHidden()
 })

@@ -105,11 +105,15 @@ test.describe('phone clock', () => {
   })
 })
 
-test('guest mode opens the tabs without storing a token', async ({ page, server }) => {
+test('guest mode opens the tabs without storing a token; the guest prompt leads back to sign-in', async ({ page, server }) => {
   const s = await openSignIn(page, server)
   await s.signIn.getByText('游客模式').click()
   await expect.poll(() => route(page)).toBe(CONTACT)
-  await expect(page.locator(`[data-route="${CONTACT}"]`)).toBeVisible()
+  const tab = page.locator(`[data-route="${CONTACT}"]`)
+  await expect(tab).toBeVisible()
   expect(await stored(page, 'token')).toBe('')
   expect(await stored(page, 'loginInfo')).toBe('')
+  await expect(tab.getByText('暂无信息，登录查看更多')).toBeVisible()
+  await tab.getByRole('button', { name: '点击登录' }).click()
+  await expect.poll(() => route(page)).toBe(SIGN_IN)
 })

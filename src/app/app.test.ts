@@ -111,6 +111,28 @@ describe('launch', () => {
     expect(calls.at(-1)).toBe('launchLast')
   })
 
+  it.each([
+    [61000, true],
+    [59000, false],
+  ])('checks the phone clock at launch without waiting for it: service %i ms ahead → toast %s', async (ahead, toast) => {
+    let answerClock: (outcome: HttpOutcome) => void = () => {}
+    const { runtime, feedback, launched, paths } = launchApp({
+      answer: (req) => {
+        if (new URL(req.url).pathname !== '/timestamp') return reply(me)
+        return new Promise<HttpOutcome>((resolve) => (answerClock = resolve)) as never
+      },
+    })
+    await launched
+    expect(paths()).toContain('/timestamp')
+    await vi.advanceTimersByTimeAsync(500)
+    // The launch went on to sign-in while the clock check was still out.
+    expect(runtime.route()).toBe('pages/login/index')
+    answerClock(reply({ data: { t: Date.now() + ahead } }))
+    await vi.advanceTimersByTimeAsync(0)
+    const clockToasts = feedback.toasts().filter((t) => t.startsWith('手机时间与当前北京时间不一致'))
+    expect(clockToasts).toHaveLength(toast ? 1 : 0)
+  })
+
   it('on iOS writes no log line and skips the Android hooks', async () => {
     const { calls, launched, phone } = launchApp({ token: 't', os: 'ios' })
     await vi.advanceTimersByTimeAsync(0)

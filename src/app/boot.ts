@@ -33,6 +33,7 @@ export function bootApp({ platform, root, rootProps, feedback, config = buildCon
   const appObject = createAppObject(services, runtime)
   runtime.onAppShow(() => appObject.onShow())
   runtime.onAppHide(() => appObject.onHide())
+  platform.device.onBackButton(() => runtime.backPress())
 
   const vueApp = createApp(root, rootProps)
   vueApp.use(runtime)

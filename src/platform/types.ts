@@ -104,6 +104,8 @@ export interface DeviceService {
   getAppInfo(): Promise<AppInfo>
   /** Tells of every change of the app window's size (the on-screen keyboard shrinks it); gives the way to stop. */
   onWindowResize(listener: () => void): () => void
+  /** Tells of every press of the phone's back key; gives the way to stop. */
+  onBackButton(listener: () => void): () => void
 }
 
 // ---------------------------------------------------------------------------------------------

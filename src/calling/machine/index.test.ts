@@ -581,6 +581,18 @@ describe('iOS', () => {
     expect(p.lines.filter((l) => !/^(CallObj|recordSave):/.test(l))).toEqual(['unregisterReceiver'])
   })
 
+  it('a dial right after Disconnected does not change the record uploaded 200 ms later', async () => {
+    const p = await setup({ os: 'ios' })
+    p.control.nextOutgoing({ answerAfterMs: 1000, talkMs: 3000 })
+    p.dial()
+    await p.run(4000)
+    p.control.nextOutgoing({ answerAfterMs: 60000, talkMs: 1000 })
+    p.dial(WAITING, { recordId: 'R2' })
+    await p.run(1000)
+    expect(p.posts.map((post) => [post.path, post.form.contactNumber, post.form.recordId, post.form.callResult])).toEqual([['/record/saveOut', NUMBER, 'R1', '1']])
+    expect(p.state.callObj).toMatchObject({ contactNumber: WAITING, recordId: 'R2' })
+  })
+
   it('Disconnected without Connected: duration 0, not connected', async () => {
     const p = await setup({ os: 'ios' })
     p.control.nextOutgoing({ unanswered: true, ringMs: 4000 })

@@ -256,6 +256,30 @@ describe('signing in', () => {
     expect(s.route()).toBe(CONTACT)
   })
 
+  it('drops a sign-in whose page went while the request was out: no success toast, nothing stored', async () => {
+    const s = await openSignIn({ clock: true })
+    let release: () => void = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    vi.stubGlobal('fetch', async (input: string, init?: RequestInit) => {
+      if (String(input).includes('/public/login')) await held
+      return s.backEnd.fetch(input, init)
+    })
+    s.backEnd.answer('/public/login', LOGIN_OK)
+    await s.type('13800000000', 'demo1234')
+    await s.tickConsent()
+    await s.tap('.login__submit')
+    await settle()
+    await s.tap('.login__guest')
+    await settle()
+    release()
+    await settle()
+    expect(s.sent('/public/login')).toHaveLength(1)
+    expect(s.feedback.toasts()).not.toContain('登录成功')
+    expect(s.storage.getStorageSync('token')).toBe('')
+    expect(s.signInHook).not.toHaveBeenCalled()
+    expect(s.route()).toBe(CONTACT)
+  })
+
   it('on iOS leaves "getRecordNum" alone', async () => {
     const s = await openSignIn({ os: 'ios', stored: { getRecordNum: 2 } })
     s.backEnd.answer('/public/login', LOGIN_OK)

@@ -186,6 +186,8 @@ export interface SimPhoneControl {
   network(type: NetworkType): void
   /** The app window's new size, as when the on-screen keyboard comes up or goes down. */
   resizeWindow(width: number, height: number): void
+  /** The phone's back key. */
+  pressBack(): void
   /** A push message of type receive. */
   push(payload: unknown): void
   /** Taps a local notification (the newest when no index is given). */
@@ -285,6 +287,7 @@ export function createSimPhone(opts: SimPhoneOptions = {}): { platform: Platform
   // The app window's size: not stored, a window starts at the phone's screen size.
   const windowSize = { width: 375, height: 812 }
   const resizeListeners = new Set<() => void>()
+  const backListeners = new Set<() => void>()
 
   const systemInfo = (): SystemInfo => {
     const c = data.config
@@ -315,6 +318,10 @@ export function createSimPhone(opts: SimPhoneOptions = {}): { platform: Platform
     onWindowResize(listener) {
       resizeListeners.add(listener)
       return () => resizeListeners.delete(listener)
+    },
+    onBackButton(listener) {
+      backListeners.add(listener)
+      return () => backListeners.delete(listener)
     },
   } satisfies DeviceService
 
@@ -546,6 +553,9 @@ export function createSimPhone(opts: SimPhoneOptions = {}): { platform: Platform
       windowSize.width = width
       windowSize.height = height
       for (const listener of [...resizeListeners]) listener()
+    },
+    pressBack() {
+      for (const listener of [...backListeners]) listener()
     },
     network(type) {
       if (type === data.network) return

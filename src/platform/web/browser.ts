@@ -41,6 +41,8 @@ export function createBrowserPlatform(opts: BrowserPlatformOptions = {}): { plat
       window.addEventListener('resize', listener)
       return () => window.removeEventListener('resize', listener)
     },
+    // The browser has no back key of its own here: the simulated phone's stands in.
+    onBackButton: (listener) => sim.platform.device.onBackButton(listener),
   } satisfies DeviceService
 
   const platform = {
