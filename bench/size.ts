@@ -24,3 +24,12 @@ const lazyTotal = lazy.reduce((n, f) => n + gz(`assets/${f}`), 0)
 const raw = refs.filter((r) => r.endsWith('.js')).reduce((n, r) => n + statSync(join(dist, r)).size, 0)
 console.log(`first-load JavaScript: ${kb(firstJs)} gzip (${kb(raw)} raw), CSS: ${kb(firstCss)} gzip`)
 console.log(`lazy chunks: ${lazy.length}, ${kb(lazyTotal)} gzip in all`)
+
+// What a phone on a slow line should have to fetch before the first page shows.
+const BUDGET_KIB = 120
+if (firstJs / 1024 > BUDGET_KIB) {
+  console.error(`first-load JavaScript is over its budget of ${BUDGET_KIB} KiB gzip`)
+  process.exitCode = 1
+} else {
+  console.log(`within the first-load budget of ${BUDGET_KIB} KiB gzip`)
+}

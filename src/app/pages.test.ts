@@ -1,3 +1,5 @@
+import { readdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { appConfig, findPage, tabPaths } from './appConfig'
@@ -20,6 +22,23 @@ describe('page map', () => {
     expect(tabPaths).toHaveLength(5)
     for (const path of [...tabPaths, 'pages/login/homePage']) expect(findPage(path)?.style.quit).toBe(true)
     expect(pages.filter((p) => p.style.quit)).toHaveLength(6)
+  })
+
+  it("opens only pages of the map from the app's own code", () => {
+    const sources = (dir: string): string[] =>
+      readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+        const path = join(dir, entry.name)
+        // The runtime knows no page of this app; its comments use made-up paths.
+        if (entry.isDirectory()) return entry.name === 'runtime' ? [] : sources(path)
+        const own = /\.(ts|vue)$/.test(entry.name) && !/(\.test\.ts|^test[A-Z]\w*\.ts)$/.test(entry.name)
+        return own ? [path] : []
+      })
+    const opened = new Set<string>()
+    for (const file of sources(join(__dirname, '..'))) {
+      for (const m of readFileSync(file, 'utf8').matchAll(/['"`]\/?(pages\/[\w/-]+)/g)) opened.add(m[1])
+    }
+    expect(opened.size).toBeGreaterThan(10)
+    expect([...opened].filter((path) => !paths.includes(path))).toEqual([])
   })
 
   it('finds a page with or without the leading slash and nothing for other paths', () => {
