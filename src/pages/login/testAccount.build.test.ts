@@ -1,0 +1,43 @@
+// @vitest-environment node
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import { build } from 'vite'
+import { afterAll, describe, expect, it } from 'vitest'
+
+const PHONE = '13912345678'
+const PASSWORD = 'only-for-staging-7f3a'
+const outDirs: string[] = []
+
+/** The built JavaScript of the app in a mode, with the test account set in the environment. */
+async function bundleText(mode: string): Promise<string> {
+  const outDir = mkdtempSync(join(tmpdir(), 'bundle-'))
+  outDirs.push(outDir)
+  process.env.VITE_TEST_ACCOUNT_PHONE = PHONE
+  process.env.VITE_TEST_ACCOUNT_PASSWORD = PASSWORD
+  try {
+    await build({ root: resolve(__dirname, '../../..'), mode, logLevel: 'silent', build: { outDir, emptyOutDir: true } })
+  } finally {
+    delete process.env.VITE_TEST_ACCOUNT_PHONE
+    delete process.env.VITE_TEST_ACCOUNT_PASSWORD
+  }
+  const assets = join(outDir, 'assets')
+  return readdirSync(assets)
+    .filter((f) => f.endsWith('.js'))
+    .map((f) => readFileSync(join(assets, f), 'utf8'))
+    .join('\n')
+}
+
+afterAll(() => {
+  for (const dir of outDirs) rmSync(dir, { recursive: true, force: true })
+})
+
+describe('the sign-in test account in the built app', () => {
+  it('is left out of a production bundle and kept in a staging one', async () => {
+    const production = await bundleText('production')
+    expect(production).not.toContain(PHONE)
+    expect(production).not.toContain(PASSWORD)
+    const staging = await bundleText('development')
+    expect(staging).toContain(PASSWORD)
+  }, 120000)
+})
