@@ -2,7 +2,10 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { startDevServer, type DevServer } from '../../../devserver/server'
 import { createSimPhone, PUBLIC_ROOT } from '@/platform/sim'
-import { createMemoryStore, createStorage } from '@/runtime'
+import { createMemoryStore, createRecordingFeedback, createRuntime, createStorage } from '@/runtime'
+import { makeConfig, standardPages } from '@/runtime/testFixture'
+import { createServices } from '@/app/services'
+import { readBuildConfig } from '../config'
 import { createFileUtilPlug } from '../FileUtilPlug'
 import { createGlobalData } from '../services'
 import { formatDate } from '../util/dates'
@@ -149,5 +152,22 @@ describe('uploadZipFile', () => {
     })
     await expect(timed.uploadZipFile(ZIP)).resolves.toBe(false)
     expect(deleteFile).not.toHaveBeenCalled()
+  })
+
+  it("goes through the app's own request layer as the services wire it", async () => {
+    const { platform, control } = createSimPhone()
+    const runtime = createRuntime({ config: makeConfig(standardPages([])), store: platform.storage, feedback: createRecordingFeedback() })
+    runtime.storage.setStorageSync('publicPath', R)
+    runtime.storage.setStorageSync('employeeId', 1001)
+    runtime.storage.setStorageSync('token', server.sessions.issueToken(1001))
+    const services = createServices(platform, runtime, readBuildConfig({}, server.url))
+    control.addFile(`${LOGS}/20240105.txt`, { text: '2024-01-05 09:00:00   App Launch\n' })
+    const [zip] = await services.FileUtilPlug.compressFileLogs()
+
+    expect(await services.TimedTaskUtil.uploadZipFile(zip)).toBe(true)
+
+    const uploads = await hook('/uploads')
+    expect(uploads.map((u: { name: string }) => u.name)).toEqual(['20240105_1001_Logs.zip'])
+    expect(logNames(control)).toEqual(['20240105.txt', '20240109.txt'])
   })
 })
