@@ -88,6 +88,9 @@ describe('call-log selection', () => {
     ['an escaped escape is plain', 'a\\', 'a\\\\', '\\', true],
     ['% also matches nothing', 'a', '%a%', null, true],
     ['case folding is ASCII only', 'é', 'É', null, false],
+    ['pattern syntax of other languages is plain text', '+86-1(3)8.*', '+86-1(3)8.*', null, true],
+    ['a dot is not any character', '+86x138', '+86.138', null, false],
+    ['_ matches a line break too', 'a\nb', 'a_b', null, true],
   ])('LIKE: %s', (_, text, pattern, escape, expected) => {
     expect(like(text, pattern, escape)).toBe(expected)
   })

@@ -226,53 +226,63 @@ function asText(value: Exclude<Value, null>): string {
   return typeof value === 'number' ? String(value) : value
 }
 
-type PatternPart = { kind: 'many' } | { kind: 'one' } | { kind: 'char'; char: string }
-
-function foldCase(char: string): string {
+function foldCase(text: string): string {
   // Only ASCII letters are case-folded, as the database's LIKE does.
-  return char >= 'A' && char <= 'Z' ? char.toLowerCase() : char
+  return text.replace(/[A-Z]/g, (c) => c.toLowerCase())
 }
 
-/** LIKE: "%" any run, "_" any one character, the escape character makes the next one plain. */
-export function like(text: string, pattern: string, escape: string | null): boolean {
-  const parts: PatternPart[] = []
+function plain(char: string): string {
+  // Syntax characters only: under the u flag any other escape is an error.
+  return char.replace(/[\\^$.*+?()[\]{}|/]/g, '\\$&')
+}
+
+/**
+ * LIKE as a matcher built once per pattern: "%" any run, "_" any one character, the escape
+ * character makes the next one plain.
+ */
+export function compileLike(pattern: string, escape: string | null): (text: string) => boolean {
+  let source = ''
   const chars = [...pattern]
   for (let i = 0; i < chars.length; i++) {
     const c = chars[i]
     if (escape !== null && c === escape) {
       // An escape at the very end matches nothing.
-      if (i + 1 >= chars.length) return false
-      parts.push({ kind: 'char', char: foldCase(chars[++i]) })
-    } else if (c === '%') parts.push({ kind: 'many' })
-    else if (c === '_') parts.push({ kind: 'one' })
-    else parts.push({ kind: 'char', char: foldCase(c) })
+      if (i + 1 >= chars.length) return () => false
+      source += plain(foldCase(chars[++i]))
+    } else if (c === '%') source += '.*'
+    else if (c === '_') source += '.'
+    else source += plain(foldCase(c))
   }
-  const subject = [...text].map(foldCase)
-  // matches[j]: the first i characters of the text match the first j parts.
-  let matches = new Array<boolean>(parts.length + 1).fill(false)
-  matches[0] = true
-  for (let j = 0; j < parts.length && parts[j].kind === 'many'; j++) matches[j + 1] = true
-  for (const ch of subject) {
-    const next = new Array<boolean>(parts.length + 1).fill(false)
-    for (let j = 0; j < parts.length; j++) {
-      const part = parts[j]
-      if (part.kind === 'many') next[j + 1] = next[j] || matches[j + 1] || matches[j]
-      else if (matches[j] && (part.kind === 'one' || part.char === ch)) next[j + 1] = true
-    }
-    matches = next
-  }
-  return matches[parts.length]
+  const re = new RegExp(`^${source}$`, 'su')
+  return (text) => re.test(foldCase(text))
 }
 
-function test(condition: Condition, entry: SimCallLogEntry, args: string[]): boolean {
-  const value = condition.column.read(entry)
-  // A comparison with NULL is never true.
-  if (value === null) return false
+export function like(text: string, pattern: string, escape: string | null): boolean {
+  return compileLike(pattern, escape)(text)
+}
+
+type Check = (entry: SimCallLogEntry) => boolean
+
+/** One condition with its bound argument, ready to run over many entries. */
+function checkOf(condition: Condition, args: string[]): Check {
   const arg = args[condition.arg]
-  if (condition.op === 'like') return like(asText(value), arg, condition.escape)
+  const read = condition.column.read
+  if (condition.op === 'like') {
+    const matches = compileLike(arg, condition.escape)
+    // A comparison with NULL is never true.
+    return (entry) => {
+      const value = read(entry)
+      return value !== null && matches(asText(value))
+    }
+  }
   const bound = condition.column.numeric ? numericAffinity(arg) : arg
-  const order = compare(value, bound)
-  return condition.op === '=' ? order === 0 : condition.op === '>=' ? order >= 0 : order <= 0
+  const op = condition.op
+  return (entry) => {
+    const value = read(entry)
+    if (value === null) return false
+    const order = compare(value, bound)
+    return op === '=' ? order === 0 : op === '>=' ? order >= 0 : order <= 0
+  }
 }
 
 function parseOrder(sortOrder: string): { column: Column; descending: boolean }[] {
@@ -297,7 +307,9 @@ export function runQuery(entries: SimCallLogEntry[], query: ContentQuery): CallL
   const places = conditions.length
   if (args.length !== places) throw new QueryError(`${args.length} bound arguments for ${places} places`)
   const columns = query.projection ? query.projection.map(columnOf) : COLUMNS
-  let rows = entries.filter((entry) => conditions.every((c) => test(c, entry, args)))
+  // The conditions are joined by AND, so the cheap comparisons may go before the patterns.
+  const checks = [...conditions].sort((a, b) => Number(a.op === 'like') - Number(b.op === 'like')).map((c) => checkOf(c, args))
+  let rows = entries.filter((entry) => checks.every((check) => check(entry)))
   if (query.sortOrder !== undefined && query.sortOrder !== '') {
     const order = parseOrder(query.sortOrder)
     // A stable sort keeps newest first among equal keys.
