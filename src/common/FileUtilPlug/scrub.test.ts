@@ -13,6 +13,11 @@ describe('scrubSecrets', () => {
     ['form text', 'form:username=138&password=s3cret&token=abc&x=1', 'form:username=138&password=***&token=***&x=1'],
     ['a query string', 'url:/a?accessToken=abc#top', 'url:/a?accessToken=***#top'],
     ['a value cut off at the end', 'x:{"token":"abc', 'x:{"token":"***"'],
+    ['a tag line', 'token:abc123', 'token:***'],
+    ['a tag line with a full-width colon', 'accessToken：abc', 'accessToken：***'],
+    ['a header written as text', 'X-Access-Token: abc123; password: s3cret', 'X-Access-Token: ***; password: ***'],
+    ['single quotes', "{'token':'a\\'b','x':1}", "{'token':'***','x':1}"],
+    ['a quoted form value', 'password="s3 cr" next', 'password="***" next'],
   ])('masks %s', (_case, text, expected) => {
     expect(scrubSecrets(text)).toBe(expected)
   })
@@ -20,6 +25,8 @@ describe('scrubSecrets', () => {
   it.each([
     ['tags and other fields', 'riskCheck-index:{"contactNumber":"13800000000","tokenCount":2,"mytoken":"x"}'],
     ['a null token', '{"token":null}'],
+    ['a null tag value', 'token:null'],
+    ['a key inside a longer name', 'mytoken:abc tokenCount=2 x-password-hint: y'],
     ['words that only contain a key', 'resetcallObj token password'],
   ])('leaves %s alone', (_case, text) => {
     expect(scrubSecrets(text)).toBe(text)

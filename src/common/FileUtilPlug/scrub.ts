@@ -9,8 +9,12 @@ const MASK = '***'
 // itself put into a JSON string, and so on. Group 1 is the backslashes before each quote.
 const QUOTED_KEY = new RegExp(`(\\\\*)"(?:${KEYS})\\1"\\s*:\\s*`, 'gi')
 
-// `token=...` in a query or form text; the value ends at the next field separator.
-const FORM_FIELD = new RegExp(`(^|[^\\w-])(${KEYS})=[^&#\\s"',;}\\]]*`, 'gi')
+// An unquoted or single-quoted key before ":", "：" or "=": form and query fields, `tag: value`
+// log lines, `{'token':'x'}`. Group 1 is what stands before the key, so only whole keys count.
+const LOOSE_KEY = new RegExp(`(^|[^\\w-])('?)(?:${KEYS})\\2\\s*[:：=]\\s*`, 'gi')
+
+// An unquoted value ends at the next field separator.
+const BARE_VALUE = /^[^&#\s"',;}\]]+/
 
 // A bare JSON scalar (number, true, false) after a key; null is left as it is.
 const SCALAR = /^[^,}\]\s\\"]+/
@@ -61,7 +65,39 @@ function maskQuotedValues(text: string): string {
   return out + text.slice(from)
 }
 
+/** End (exclusive) of a value quoted by `quote` that opens at `start`; -1 when it never closes. */
+function endOfQuoted(text: string, start: number, quote: string): number {
+  let q = text.indexOf(quote, start + 1)
+  while (q >= 0 && backslashesBefore(text, q) % 2 === 1) q = text.indexOf(quote, q + 1)
+  return q < 0 ? -1 : q + 1
+}
+
+function maskLooseValues(text: string): string {
+  let out = ''
+  let from = 0
+  LOOSE_KEY.lastIndex = 0
+  for (let m = LOOSE_KEY.exec(text); m; m = LOOSE_KEY.exec(text)) {
+    const valueAt = m.index + m[0].length
+    const quote = text[valueAt]
+    let valueEnd: number
+    let masked = MASK
+    if (quote === '"' || quote === "'") {
+      const end = endOfQuoted(text, valueAt, quote)
+      valueEnd = end < 0 ? text.length : end
+      masked = `${quote}${MASK}${quote}`
+    } else {
+      const bare = BARE_VALUE.exec(text.slice(valueAt))
+      valueEnd = bare && bare[0] !== 'null' && bare[0] !== MASK ? valueAt + bare[0].length : valueAt
+    }
+    if (valueEnd === valueAt || text.slice(valueAt, valueEnd) === masked) continue
+    out += text.slice(from, valueAt) + masked
+    from = valueEnd
+    LOOSE_KEY.lastIndex = valueEnd
+  }
+  return out + text.slice(from)
+}
+
 /** The message with the values of token and password fields replaced by "***". */
 export function scrubSecrets(text: string): string {
-  return maskQuotedValues(text).replace(FORM_FIELD, (_all, before: string, key: string) => `${before}${key}=${MASK}`)
+  return maskLooseValues(maskQuotedValues(text))
 }
