@@ -18,7 +18,7 @@ type Answer = (req: HttpRequestOptions) => HttpOutcome
 const reply = (data: unknown, statusCode = 200): HttpOutcome => ({ kind: 'reply', statusCode, header: {}, data })
 const me = { code: 200, msg: 'ok', data: { employeeName: '演示员工', username: '13800000000', appEdition: '4', employeeId: 1001 } }
 
-function launchApp(opts: { token?: string; answer?: Answer; os?: 'android' | 'ios' } = {}) {
+function launchApp(opts: { token?: string; answer?: Answer; os?: 'android' | 'ios'; platform?: Partial<Platform> } = {}) {
   const phone = createSimPhone()
   phone.control.configure({ os: opts.os ?? 'android' })
   const requests: HttpRequestOptions[] = []
@@ -26,6 +26,7 @@ function launchApp(opts: { token?: string; answer?: Answer; os?: 'android' | 'io
   const platform: Platform = {
     ...phone.platform,
     http: { request: async (req) => (requests.push(req), answer(req)) },
+    ...opts.platform,
   }
   const feedback = createRecordingFeedback()
   const runtime = createRuntime({ config, store: platform.storage, feedback })
@@ -38,12 +39,15 @@ function launchApp(opts: { token?: string; answer?: Answer; os?: 'android' | 'io
   if (opts.token) runtime.storage.setStorageSync('token', opts.token)
   runtime.storage.setStorageSync('publicPath', '/storage/emulated/0')
   const app = createAppObject(services, runtime)
+  const splashAtShow: boolean[] = []
+  const show = hooks.show
+  hooks.show = () => (splashAtShow.push(phone.control.state().splashVisible), show())
   void runtime.launch()
   const launched = app.onLaunch()
   app.onShow()
   calls.push('first show')
   const paths = () => requests.map((r) => new URL(r.url).pathname)
-  return { runtime, feedback, services, phone, calls, launched, paths }
+  return { runtime, feedback, services, phone, calls, launched, paths, app, splashAtShow }
 }
 
 describe('launch', () => {
@@ -148,5 +152,27 @@ describe('launch', () => {
     await vi.advanceTimersByTimeAsync(0)
     const [day] = phone.control.files('/storage/emulated/0/crmTape/Logs')
     expect(phone.control.readFile(day.path)).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d {3}App Launch$/m)
+  })
+
+  it('each show closes the splash, then runs the show hook; a failing show hook is ignored', async () => {
+    const { app, services, launched, calls, splashAtShow } = launchApp()
+    await launched
+    expect(splashAtShow).toEqual([false])
+    services.startupHooks.show = () => {
+      throw new Error('broker down')
+    }
+    expect(() => app.onShow()).not.toThrow()
+    // Back from the background: only the show runs, never the launch again.
+    expect(calls.filter((c) => c === 'launchLast')).toHaveLength(1)
+  })
+
+  it('keeps a stored push client id when the push service cannot answer', async () => {
+    const { runtime, launched } = launchApp({
+      platform: { push: { ...createSimPhone().platform.push, getClientInfo: () => Promise.reject({ errMsg: 'getClientInfo:fail' }) } },
+    })
+    runtime.storage.setStorageSync('clientid', 'cid-earlier')
+    await launched
+    await vi.advanceTimersByTimeAsync(0)
+    expect(runtime.storage.getStorageSync('clientid')).toBe('cid-earlier')
   })
 })

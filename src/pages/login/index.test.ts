@@ -225,6 +225,21 @@ describe('signing in', () => {
     expect(s.route()).toBe(CONTACT)
   })
 
+  it.each([
+    ['an empty text', { code: 500, msg: '' }],
+    ['no text', { code: 1001 }],
+  ])('a refusal with %s still says that the sign-in failed', async (_, body) => {
+    const s = await openSignIn()
+    s.backEnd.answer('/public/login', { body })
+    await s.type('13800000000', 'wrong1')
+    await s.tickConsent()
+    await s.tap('.login__submit')
+    await settle()
+    expect(s.feedback.toasts()).toEqual(['登录失败'])
+    expect(s.storage.getStorageSync('token')).toBe('')
+    expect(s.route()).toBe(SIGN_IN)
+  })
+
   it('stays on sign-in when the session user fetch is refused', async () => {
     const s = await openSignIn()
     s.backEnd.answer('/public/login', LOGIN_OK)
@@ -237,6 +252,18 @@ describe('signing in', () => {
     expect(s.storage.getStorageSync('token')).toBe('')
     expect(s.route()).toBe(SIGN_IN)
     expect(s.runtime.getCurrentPages()).toHaveLength(1)
+  })
+
+  it('goes on to the contact tab with the token kept when the session user fetch fails in transport', async () => {
+    const s = await openSignIn()
+    s.backEnd.answer('/public/login', LOGIN_OK)
+    s.backEnd.answer('/employee/myInfo', 'drop')
+    await s.type('13800000000', 'demo1234')
+    await s.tickConsent()
+    await s.tap('.login__submit')
+    await settle()
+    expect(s.storage.getStorageSync('token')).toBe('tok-secret-1')
+    expect(s.route()).toBe(CONTACT)
   })
 
   it('drops a sign-in whose page has gone meanwhile', async () => {
