@@ -53,7 +53,7 @@ export async function run(CALLS: number): Promise<boolean> {
   let listed = 0
   runtime.bus.$on('refrenshCallLogList', () => listed++)
   const machine = createCallMachine(callMachineDeps(services, runtime, createCallMachineHost(runtime, () => 4)))
-  machine.start()
+  machine.openReadPhoneState()
 
   const dial = services.util.dialOperation
   const virtualStart = clock.now()

@@ -55,7 +55,7 @@ export function useCallMachineHost(): CallMachineHosting {
     if (appEdition === '' || appEdition === null || appEdition === undefined) appEdition = 4
     services.store.state.isIncoming = false
     machine = createCallMachine(callMachineDeps(services, runtime, host))
-    machine.start()
+    machine.openReadPhoneState()
   })
   onUnload(stop)
   page.onCleanup(stop)

@@ -10,10 +10,9 @@ export const REMIND_INTERVAL_MS = 300000
 /** The hand-over runs this long after the followed call's idle report. */
 export const HAND_OVER_DELAY_MS = 1500
 
-
 const numberOf = (report: { incomingNumber?: string }) => report.incomingNumber ?? ''
 
-const logReport: Step = {
+export const logReport: Step = {
   name: 'logReport',
   run: (m, r) =>
     m.log(m.state.isFromAppCall ? `1.appCallState:${JSON.stringify(r)} isEndCall:${m.state.isEndCall}` : `initCallState:${JSON.stringify(r)}`),
@@ -23,6 +22,13 @@ const logReport: Step = {
 const ignoreWithoutNumber: Step = {
   name: 'ignoreWithoutNumber',
   when: (m, r) => !m.deps.util.isNotEmpty(numberOf(r)),
+  last: true,
+}
+
+// The same ring reported again: a number cannot call while its own call is still ringing or on.
+const repeatedRing: Step = {
+  name: 'repeatedRing',
+  when: ({ state }, r) => state.isStartCall && state.isIncoming && !state.isEndCall && state.callObj.contactNumber === numberOf(r),
   last: true,
 }
 
@@ -139,7 +145,7 @@ const handOverWaitingCall: Step = {
 }
 
 export const androidSteps: AndroidSteps = {
-  ringing: [logReport, ignoreWithoutNumber, waitingCallRings, incomingCallRings],
+  ringing: [logReport, ignoreWithoutNumber, repeatedRing, waitingCallRings, incomingCallRings],
   offhook: [logReport, ignoreWithoutNumber, waitingCallOffhook, outgoingCallOffhook, incomingCallOffhook],
   idle: [logReport, tellTaskPage, logIdle, notFollowed, logIdleStart, hangUp, handOverWaitingCall],
 }

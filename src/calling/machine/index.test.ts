@@ -7,6 +7,7 @@ import { createCallObj } from '@/common/store'
 import type { CallRecord, WaitingCallEntry } from '@/common/store/types'
 import { createStoreAndRequestLayer, scriptedBackEnd, type Answer } from '@/common/store/testHarness'
 import { createSimPhone } from '@/platform'
+import type { CallStateReport, KJCallV1, NativePluginName, PluginHost } from '@/platform/types'
 import { createRecordingFeedback, createRuntime } from '@/runtime'
 import { makeConfig, standardPages } from '@/runtime/testFixture'
 import { createCallLogReader } from '../callLog'
@@ -31,6 +32,7 @@ interface PhoneOptions {
   appEdition?: number
   reportsNumber?: boolean
   duplicateIdle?: boolean
+  duplicateReports?: boolean
   callLogDelayMs?: number
   callScreen?: 'confirm' | 'cancel'
 }
@@ -52,6 +54,7 @@ async function setup(opts: PhoneOptions = {}) {
     recordsCalls: false,
     reportsNumber: opts.reportsNumber ?? true,
     duplicateIdle: opts.duplicateIdle ?? false,
+    duplicateReports: opts.duplicateReports ?? false,
     callLogDelayMs: opts.callLogDelayMs ?? 0,
     callScreen: opts.callScreen ?? 'confirm',
   })
@@ -86,10 +89,21 @@ async function setup(opts: PhoneOptions = {}) {
   }
   for (const event of ['refrenshCallLogList', 'finishTaskCallPhone']) runtime.bus.$on(event, () => events.push(event))
 
-  const machine = createCallMachine({ platform, runtime, store, util: { ...util, ...reader }, FileUtilPlug, TimedTaskUtil: { uploadCallLog }, host })
+  // The callback the machine registers, for reports the simulated phone never sends.
+  let report: (r: CallStateReport) => void = () => {}
+  const plugins: PluginHost = {
+    ...platform.plugins,
+    requireNativePlugin: ((name: NativePluginName) => {
+      const plugin = platform.plugins.requireNativePlugin(name)
+      if (name !== 'KJ-CallV1') return plugin
+      const call = plugin as KJCallV1
+      return { ...call, CallState: (callback) => ((report = callback), call.CallState(callback)) } satisfies KJCallV1
+    }) as PluginHost['requireNativePlugin'],
+  }
+  const machine = createCallMachine({ platform: { ...platform, plugins }, runtime, store, util: { ...util, ...reader }, FileUtilPlug, TimedTaskUtil: { uploadCallLog }, host })
   runtime.storage.setStorageSync('token', 'tok-1')
   await runtime.reLaunch({ url: '/pages/a' })
-  machine.start()
+  machine.openReadPhoneState()
   await vi.advanceTimersByTimeAsync(0)
 
   const state = store.state
@@ -113,7 +127,7 @@ async function setup(opts: PhoneOptions = {}) {
   const answer = (path: string, ...answers: Answer[]) => backEnd.answer(path, ...answers)
   const now = () => Date.now() - T0
 
-  return { platform, control, feedback, runtime, store, state, machine, host, lines, events, handedOver, recordings, posts, dial, run, answer, now }
+  return { platform, control, feedback, runtime, store, state, machine, host, lines, events, handedOver, recordings, posts, dial, run, answer, now, report: (r: CallStateReport) => report(r) }
 }
 
 type Phone = Awaited<ReturnType<typeof setup>>
@@ -192,8 +206,8 @@ describe('Android, recording mode 4, API level 30', () => {
     },
   ]
 
-  it.each(rows)('$name', async (row) => {
-    const p = await setup()
+  it.each(rows.flatMap((row) => [row, { ...row, name: `${row.name}, on a phone that sends every report twice`, repeats: true }]))('$name', async (row) => {
+    const p = await setup({ duplicateReports: 'repeats' in row })
     if (row.reply) p.answer(row.path, row.reply)
     await row.act(p)
     const idleAt = p.now()
@@ -207,6 +221,8 @@ describe('Android, recording mode 4, API level 30', () => {
     expect(p.state).toMatchObject({ isStartCall: false, isEndCall: true, isFromAppCall: false })
     await p.run(60000)
     expect(p.posts).toHaveLength(1)
+    // A repeated report is not a second call waiting.
+    expect(p.handedOver).toEqual([])
   })
 
   it('writes the text-log lines of the road, in order', async () => {
@@ -478,6 +494,17 @@ describe('Android transitions', () => {
     expect(p.state.callObj).toEqual({ ...createCallObj(), contactNumber: WAITING, callDirection: 2, callTime: '2024-05-06 10:00:05' })
     expect(p.state).toMatchObject({ ConnectedTime: '', isIncoming: true, isEndCall: false, isFromAppCall: true, isStartCall: true })
     expect(p.lines).toContain(`2.incoming：${WAITING}`)
+  })
+
+  it('logs a report of a state it does not know by the same rule, and does nothing else', async () => {
+    const p = await setup()
+    const odd = { callState: 'dialing', incomingNumber: NUMBER } as unknown as CallStateReport
+    p.report(odd)
+    p.dial()
+    await p.run(500)
+    p.report(odd)
+    expect(p.lines.slice(1)).toEqual([`initCallState:${JSON.stringify(odd)}`, expect.stringMatching(/^1\.appCallState:.*"offhook"/), `1.appCallState:${JSON.stringify(odd)} isEndCall:false`])
+    expect(p.state.callObj.contactNumber).toBe(NUMBER)
   })
 
   it('a call placed with the phone’s own dialer leaves only log lines', async () => {

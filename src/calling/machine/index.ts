@@ -2,7 +2,7 @@
 // It keeps its state in the store's call flags and call records; its owner (the contact tab)
 // starts it when it loads with a token and stops it when it goes.
 import type { CallStateReport, KJCallV1 } from '@/platform/types'
-import { androidSteps } from './android'
+import { androidSteps, logReport } from './android'
 import { createHangUpRoad } from './hangup'
 import { iosSteps } from './ios'
 import type { CallMachineDeps, HangUp, MachineCore, Step } from './types'
@@ -13,7 +13,7 @@ export { iosSteps } from './ios'
 
 export interface CallMachine {
   /** Registers for the call states (dropping an earlier registration first). */
-  start(): void
+  openReadPhoneState(): void
   /** Unregisters; reports that still arrive are ignored. A hang-up road under way runs to its end. */
   stop(): void
   startCall(): void
@@ -61,7 +61,7 @@ export function createCallMachine(deps: CallMachineDeps): CallMachine {
     const steps = Object.hasOwn(table, report.callState) ? table[report.callState] : undefined
     if (!steps) {
       // Android logs every report, also one of a state it does not know.
-      if (!util.isIos()) core.log(`initCallState:${JSON.stringify(report)}`)
+      if (!util.isIos()) runSteps(core, [logReport], report)
       return
     }
     try {
@@ -71,7 +71,7 @@ export function createCallMachine(deps: CallMachineDeps): CallMachine {
     }
   }
 
-  function start() {
+  function openReadPhoneState() {
     plugin = deps.platform.plugins.requireNativePlugin('KJ-CallV1')
     stopped = false
     // Not waited for: CallState goes right after, and the unregistering keeps one registration.
@@ -90,7 +90,7 @@ export function createCallMachine(deps: CallMachineDeps): CallMachine {
   }
 
   return {
-    start,
+    openReadPhoneState,
     stop,
     startCall,
     endCall: road.endCall,

@@ -520,8 +520,8 @@ export function createSimPhone(opts: SimPhoneOptions = {}): { platform: Platform
       if (next.recordingFolder && (!next.recordingFolder.startsWith('/') || resolvePath(PUBLIC_ROOT + next.recordingFolder) === null)) {
         throw new Error(`not a folder of the phone: ${next.recordingFolder}`)
       }
-      const { callScreen, reportsNumber, duplicateIdle, callLogDelayMs } = config
-      telephony.control.configure({ callScreen, reportsNumber, duplicateIdle, callLogDelayMs })
+      const { callScreen, reportsNumber, duplicateIdle, duplicateReports, callLogDelayMs } = config
+      telephony.control.configure({ callScreen, reportsNumber, duplicateIdle, duplicateReports, callLogDelayMs })
       Object.assign(c, next)
       save()
     },

@@ -76,6 +76,13 @@ describe('Android outgoing calls', () => {
       reports: [[0, android('offhook', A)], [8000, android('idle', A)], [8000, android('idle', A)]],
       log: [entry(A, 0, 5, 2)],
     },
+    {
+      name: 'on a phone that sends every report twice',
+      config: { duplicateReports: true },
+      steps: [],
+      reports: [[0, android('offhook', A)], [0, android('offhook', A)], [8000, android('idle', A)], [8000, android('idle', A)]],
+      log: [entry(A, 0, 5, 2)],
+    },
   ])('$name', async ({ config, steps, reports, log }) => {
     const sim = phone(config)
     for (const [, step] of steps.filter(([at]) => at === 0)) step(sim.control)
@@ -378,7 +385,7 @@ describe('what survives a reload', () => {
 
     const second = createSimPhone({ persist })
     expect(second.control.callLog()).toEqual([entry(B, 8200, 0, 5), entry(A, 0, 5, 2)])
-    expect(second.control.state().calls.settings).toEqual({ callScreen: 'confirm', reportsNumber: false, duplicateIdle: false, callLogDelayMs: 200 })
+    expect(second.control.state().calls.settings).toEqual({ callScreen: 'confirm', reportsNumber: false, duplicateIdle: false, duplicateReports: false, callLogDelayMs: 200 })
     // What was dialled and the calls under way are the page's, not the phone's.
     expect(second.control.dialled()).toEqual([])
   })

@@ -29,6 +29,8 @@ export interface TelephonySettings {
   reportsNumber: boolean
   /** true: every idle report comes twice. */
   duplicateIdle: boolean
+  /** true: every Android report comes twice, as some phones send them. */
+  duplicateReports: boolean
   /** How long after a call's end its log entry appears. */
   callLogDelayMs: number
 }
@@ -96,7 +98,7 @@ interface CallScreen {
 }
 
 function defaultSettings(): TelephonySettings {
-  return { callScreen: 'confirm', reportsNumber: true, duplicateIdle: false, callLogDelayMs: 0 }
+  return { callScreen: 'confirm', reportsNumber: true, duplicateIdle: false, duplicateReports: false, callLogDelayMs: 0 }
 }
 
 function defaultScript(): OutgoingScript {
@@ -124,7 +126,7 @@ function validSettings(config: TelephonyConfigure): TelephonyConfigure {
     if (!['confirm', 'cancel', 'ask'].includes(config.callScreen)) throw new Error(`not a call screen mode: ${String(config.callScreen)}`)
     out.callScreen = config.callScreen
   }
-  for (const key of ['reportsNumber', 'duplicateIdle'] as const) {
+  for (const key of ['reportsNumber', 'duplicateIdle', 'duplicateReports'] as const) {
     if (config[key] === undefined) continue
     if (typeof config[key] !== 'boolean') throw new Error(`${key} must be true or false`)
     out[key] = config[key]
@@ -178,9 +180,11 @@ export function createTelephony(ctx: SimContext, persist: KeyValueStore) {
       const named = after === 'ringing' ? calls.find((c) => c.status === 'ringing')! : call
       const report = { callState: after, incomingNumber: shownNumber(named) }
       emit(report)
-      if (after === 'idle' && settings.duplicateIdle) emit({ ...report })
+      if (settings.duplicateReports || (after === 'idle' && settings.duplicateIdle)) emit({ ...report })
     } else if (after === 'offhook' && call.waiting && ended) {
-      emit({ callState: 'offhook', incomingNumber: shownNumber(call) })
+      const report = { callState: 'offhook', incomingNumber: shownNumber(call) } as const
+      emit(report)
+      if (settings.duplicateReports) emit({ ...report })
     }
   }
 
