@@ -106,6 +106,8 @@ export interface DeviceService {
   onWindowResize(listener: () => void): () => void
   /** Tells of every press of the phone's back key; gives the way to stop. */
   onBackButton(listener: () => void): () => void
+  /** The SIM's own number as the Android telephony service tells it; "" when the SIM does not. Android only. */
+  getLineNumber(): Promise<string>
 }
 
 // ---------------------------------------------------------------------------------------------

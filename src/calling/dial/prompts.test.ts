@@ -52,4 +52,14 @@ describe('dial prompts', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(f.runtime.route()).toBe('pages/a')
   })
+
+  it.each([
+    ['the line number the SIM tells', 'android', '13912345678', ['13912345678']],
+    ['nothing on iOS, where the number cannot be read', 'ios', '13912345678', []],
+  ] as const)('getPhoneOneClick shows %s', async (_, os, lineNumber, toasts) => {
+    const f = await prompts()
+    f.control.configure({ os, lineNumber })
+    await expect(f.prompts.getPhoneOneClick()).resolves.toBeUndefined()
+    expect(f.feedback.toasts()).toEqual(toasts)
+  })
 })

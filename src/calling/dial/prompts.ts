@@ -26,6 +26,8 @@ export interface DialPrompts {
   toSetCallPhone(): void
   /** true when the outbound number is bound; otherwise its modal and false. */
   checkSetCall(): boolean
+  /** Shows the phone's own line number in a toast (Android); settles also when it cannot be read. */
+  getPhoneOneClick(): Promise<void>
 }
 
 const TITLE = '温馨提示'
@@ -112,5 +114,15 @@ export function createDialPrompts(deps: DialPromptsDeps): DialPrompts {
     return false
   }
 
-  return { checkPermisson, openPermisson, getRiskCheckResult, toSetActiveUser, toSetCallPhone, checkSetCall }
+  async function getPhoneOneClick(): Promise<void> {
+    if (util.isIos()) return
+    try {
+      const number = await platform.device.getLineNumber()
+      runtime.feedback.showToast({ title: number, icon: 'none' })
+    } catch (err) {
+      console.warn('line number not readable', err)
+    }
+  }
+
+  return { checkPermisson, openPermisson, getRiskCheckResult, toSetActiveUser, toSetCallPhone, checkSetCall, getPhoneOneClick }
 }

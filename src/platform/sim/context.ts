@@ -22,6 +22,8 @@ export interface SimConfig {
   freeStorage: number
   /** The app is exempt from battery optimisation. */
   batteryExempt: boolean
+  /** The SIM's own number, "" when the SIM does not tell it. */
+  lineNumber: string
 }
 
 /** The user's answer when asked for a permission. */

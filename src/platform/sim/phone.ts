@@ -81,6 +81,7 @@ function defaultConfig(): SimConfig {
     notificationsEnabled: true,
     freeStorage: 25.3,
     batteryExempt: false,
+    lineNumber: '13800000000',
   }
 }
 
@@ -130,6 +131,7 @@ export interface SimPhoneConfigure extends TelephonyConfigure {
   notificationsEnabled?: boolean
   freeStorage?: number
   batteryExempt?: boolean
+  lineNumber?: string
 }
 
 export interface SimNotification {
@@ -159,6 +161,7 @@ export interface SimPhoneState {
   freeStorage: number
   notificationsEnabled: boolean
   batteryExempt: boolean
+  lineNumber: string
   keepLive: { title: string; content: string } | null
   pushClientId: string
   notifications: SimNotification[]
@@ -322,6 +325,10 @@ export function createSimPhone(opts: SimPhoneOptions = {}): { platform: Platform
     onBackButton(listener) {
       backListeners.add(listener)
       return () => backListeners.delete(listener)
+    },
+    async getLineNumber() {
+      if (data.config.os !== 'android') throw { errMsg: 'getLineNumber:fail not available on iOS' }
+      return data.config.lineNumber
     },
   } satisfies DeviceService
 
@@ -512,7 +519,7 @@ export function createSimPhone(opts: SimPhoneOptions = {}): { platform: Platform
         if (next.os === 'android') next.osVersion = ANDROID_VERSIONS[config.apiLevel] ?? next.osVersion
       }
       if (config.freeStorage !== undefined && !(config.freeStorage >= 0)) throw new Error(`not a free storage: ${config.freeStorage}`)
-      for (const key of ['brand', 'model', 'osVersion', 'recordingFolder', 'recordingExt', 'recordsCalls', 'notificationsEnabled', 'freeStorage', 'batteryExempt'] as const) {
+      for (const key of ['brand', 'model', 'osVersion', 'recordingFolder', 'recordingExt', 'recordsCalls', 'notificationsEnabled', 'freeStorage', 'batteryExempt', 'lineNumber'] as const) {
         if (config[key] !== undefined) (next as Record<string, unknown>)[key] = config[key]
       }
       // Either form of the recorder's folder is taken: full path or below the root.
@@ -608,6 +615,7 @@ export function createSimPhone(opts: SimPhoneOptions = {}): { platform: Platform
         freeStorage: c.freeStorage,
         notificationsEnabled: c.notificationsEnabled,
         batteryExempt: c.batteryExempt,
+        lineNumber: c.lineNumber,
         keepLive: keepLive.running(),
         pushClientId: data.pushClientId,
         notifications: tray,

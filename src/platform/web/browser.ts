@@ -36,6 +36,7 @@ export function createBrowserPlatform(opts: BrowserPlatformOptions = {}): { plat
       return { ...sim.platform.device.getSystemInfoSync(), windowWidth: width, windowHeight: height }
     },
     getAppInfo: () => sim.platform.device.getAppInfo(),
+    getLineNumber: () => sim.platform.device.getLineNumber(),
     onWindowResize(listener) {
       // The phone frame follows the browser window; the on-screen keyboard shrinks it too.
       window.addEventListener('resize', listener)
