@@ -35,6 +35,7 @@ export const appConfig: AppConfig = {
   },
   window: { titleTextColor: '#000000', titleBackground: '#FFFFFF', backgroundColor: '#FFFFFF' },
   networkTimeout: { request: 12000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 },
+  capabilities: ['push', 'sms', 'barcode', 'camera', 'nativePluginViews'],
 }
 
 /** The tab pages in tab-bar order; they are reached by relaunch or tab switch only. */

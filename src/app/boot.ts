@@ -28,7 +28,13 @@ export interface BootedApp {
 }
 
 export function bootApp({ platform, root, rootProps, feedback, config = buildConfig }: BootOptions): BootedApp {
-  const runtime = createRuntime({ config: appConfig, store: platform.storage, feedback, onExit: () => platform.exit() })
+  const runtime = createRuntime({
+    config: appConfig,
+    store: platform.storage,
+    feedback,
+    onExit: () => platform.exit(),
+    edgeSwipeBack: () => platform.device.getSystemInfoSync().osName === 'ios',
+  })
   const services = createServices(platform, runtime, config)
   const appObject = createAppObject(services, runtime)
   runtime.onAppShow(() => appObject.onShow())

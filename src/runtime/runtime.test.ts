@@ -35,6 +35,7 @@ interface SetupOptions {
   entries?: PageEntry[]
   shell?: boolean
   onExit?: () => void
+  edgeSwipeBack?: () => boolean
 }
 
 function setup(opts: SetupOptions = {}) {
@@ -43,7 +44,7 @@ function setup(opts: SetupOptions = {}) {
   const styles = { [ENTRY]: { quit: true, custom: true }, ...opts.styles }
   const config = makeConfig(pages, styles)
   config.pages.push(...(opts.entries ?? []))
-  const runtime = createRuntime({ config, store: createMemoryStore(), onExit: opts.onExit })
+  const runtime = createRuntime({ config, store: createMemoryStore(), onExit: opts.onExit, edgeSwipeBack: opts.edgeSwipeBack })
   if (opts.shell !== false) wrapper = mount(AppShell, { global: { plugins: [runtime] } })
   return { runtime, log }
 }
@@ -435,6 +436,49 @@ describe('back press', () => {
     await vi.waitFor(() => expect(runtime.route()).toBe(CONTACT))
     expect(runtime.exited).toBe(false)
   })
+
+  it('on the only page of the stack leaves the app, as there is nothing below it', async () => {
+    const onExit = vi.fn()
+    const { runtime } = setup({ onExit })
+    await runtime.reLaunch({ url: '/pages/a' })
+    runtime.backPress()
+    expect(runtime.exited).toBe(true)
+    expect(onExit).toHaveBeenCalledTimes(1)
+  })
+})
+
+describe('swipe from the screen edge', () => {
+  const touch = (x: number, y: number) => ({ clientX: x, clientY: y }) as Touch
+  async function swipe(from: [number, number], to: [number, number]) {
+    const area = wrapper!.find('.rt-pages')
+    await area.trigger('touchstart', { touches: [touch(...from)] })
+    await area.trigger('touchend', { changedTouches: [touch(...to)] })
+  }
+
+  // Navigations run in call order, so the page opened after the swipe shows whether it went back.
+  it.each<[string, boolean, [number, number], [number, number], string[]]>([
+    ['on iOS, from the edge to the right, closes the page', true, [5, 300], [120, 310], ['pages/a', 'pages/c']],
+    ['on Android nothing happens', false, [5, 300], [120, 310], ['pages/a', 'pages/b', 'pages/c']],
+    ['a swipe that starts inside the screen is no swipe back', true, [60, 300], [200, 300], ['pages/a', 'pages/b', 'pages/c']],
+    ['a short swipe is not enough', true, [5, 300], [60, 300], ['pages/a', 'pages/b', 'pages/c']],
+    ['a mostly vertical move is a scroll', true, [5, 300], [100, 420], ['pages/a', 'pages/b', 'pages/c']],
+  ])('%s', async (_, ios, from, to, stack) => {
+    const { runtime } = setup({ edgeSwipeBack: () => ios })
+    await runtime.reLaunch({ url: '/pages/a' })
+    await runtime.navigateTo({ url: '/pages/b' })
+    await swipe(from, to)
+    await runtime.navigateTo({ url: '/pages/c' })
+    expect(routes(runtime)).toEqual(stack)
+  })
+
+  it('does nothing on the first page', async () => {
+    const { runtime } = setup({ edgeSwipeBack: () => true })
+    await runtime.reLaunch({ url: '/pages/a' })
+    await swipe([5, 300], [200, 300])
+    await runtime.navigateTo({ url: '/pages/b' })
+    expect(routes(runtime)).toEqual(['pages/a', 'pages/b'])
+    expect(runtime.exited).toBe(false)
+  })
 })
 
 describe('foreground', () => {
@@ -454,6 +498,19 @@ describe('foreground', () => {
 })
 
 describe('shell', () => {
+  it('lets the page under a transparent page show through, and no page further down', async () => {
+    const { runtime } = setup({ pages: { 'pages/t': defineComponent({ render: () => h('div') }) }, styles: { 'pages/t': { transparent: true } } })
+    await runtime.reLaunch({ url: '/pages/a' })
+    await runtime.navigateTo({ url: '/pages/b' })
+    await runtime.navigateTo({ url: '/pages/t' })
+    await nextTick()
+    const shown = (route: string) => (wrapper!.find(`[data-route="${route}"]`).element as HTMLElement).style.display !== 'none'
+    expect(['pages/a', 'pages/b', 'pages/t'].map(shown)).toEqual([false, true, true])
+    await runtime.navigateBack()
+    await nextTick()
+    expect(['pages/a', 'pages/b'].map(shown)).toEqual([false, true])
+  })
+
   it('draws the title bar from the page style and routes its controls', async () => {
     const taps: unknown[] = []
     const detail = defineComponent({

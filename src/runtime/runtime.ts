@@ -64,6 +64,8 @@ export interface ShellBridge {
   buttonTap(page: PageRecord): void
   /** The title bar's back arrow: same as the hardware back button. */
   back(): void
+  /** A swipe from the screen's left edge: closes the current page where the phone does that. */
+  swipeBack(): void
   selectTab(path: string): void
 }
 
@@ -108,6 +110,8 @@ export interface RuntimeOptions {
   store: KeyValueStore
   feedback?: Feedback
   onExit?: () => void
+  /** Whether the phone closes the current page on a swipe from the screen's left edge (iOS). */
+  edgeSwipeBack?: () => boolean
 }
 
 export const RUNTIME_KEY: InjectionKey<Runtime> = Symbol('runtime')
@@ -529,6 +533,11 @@ export function createRuntime(opts: RuntimeOptions): Runtime {
       if (button) runHook(page, 'navigationBarButtonTap', { text: button.text, index: 0 })
     },
     back: backPress,
+    swipeBack() {
+      // Nothing below the first page: the swipe has nowhere to go back to.
+      if (state.exited || !opts.edgeSwipeBack?.() || state.stack.length <= 1) return
+      void navigateBack()
+    },
     selectTab: (path) => void switchTab({ url: '/' + path }),
   }
 

@@ -58,4 +58,8 @@ export interface AppConfig {
   tabBar: TabBarConfig
   window: { titleTextColor: string; titleBackground: string; backgroundColor: string }
   networkTimeout: { request: number; connectSocket: number; uploadFile: number; downloadFile: number }
+  /** What the app declares it uses of the phone, for the phone's packaging; no code asks for it. */
+  capabilities?: readonly DeviceCapability[]
 }
+
+export type DeviceCapability = 'push' | 'sms' | 'barcode' | 'camera' | 'nativePluginViews'

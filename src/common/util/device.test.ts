@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createSimPhone } from '@/platform/sim'
 import type { Platform } from '@/platform/types'
 import { createRecordingFeedback, createRuntime } from '@/runtime'
@@ -10,7 +10,7 @@ function routines(change: (platform: Platform) => Platform = (p) => p) {
   const platform = change(phone.platform)
   const feedback = createRecordingFeedback()
   const runtime = createRuntime({ config: makeConfig(standardPages([])), store: platform.storage, feedback })
-  return { util: createDeviceRoutines({ platform, runtime }), feedback, phone }
+  return { util: createDeviceRoutines({ platform, runtime }), feedback, phone, runtime }
 }
 
 describe('device routines', () => {
@@ -47,5 +47,14 @@ describe('device routines', () => {
     await Promise.resolve()
     await Promise.resolve()
     expect(phone.control.state().opened.map((o) => o.kind)).toEqual(opened)
+  })
+
+  it('isToken with a token relaunches to the contact tab, and closes the splash once it is there', async () => {
+    const { util, phone, runtime } = routines()
+    runtime.storage.setStorageSync('token', 't1')
+    util.isToken()
+    expect(phone.control.state().splashVisible).toBe(true)
+    await vi.waitFor(() => expect(phone.control.state().splashVisible).toBe(false))
+    expect(runtime.route()).toBe('pages/tabBar/contact')
   })
 })
