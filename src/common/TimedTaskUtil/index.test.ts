@@ -163,9 +163,12 @@ describe('uploadZipFile', () => {
     const services = createServices(platform, runtime, readBuildConfig({}, server.url))
     control.addFile(`${LOGS}/20240105.txt`, { text: '2024-01-05 09:00:00   App Launch\n' })
     const [zip] = await services.FileUtilPlug.compressFileLogs()
+    const size = control.files(LOGS).find((f) => f.name === '20240105_1001_Logs.zip')!.size
 
     expect(await services.TimedTaskUtil.uploadZipFile(zip)).toBe(true)
 
+    const [request] = await hook('/requests?path=/file/getUploadInfo')
+    expect(request.query).toEqual({ filename: '20240105_1001_Logs.zip', module: 'log', fileSize: String(size) })
     const uploads = await hook('/uploads')
     expect(uploads.map((u: { name: string }) => u.name)).toEqual(['20240105_1001_Logs.zip'])
     expect(logNames(control)).toEqual(['20240105.txt', '20240109.txt'])
