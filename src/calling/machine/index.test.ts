@@ -496,6 +496,19 @@ describe('Android transitions', () => {
     expect(p.lines).toContain(`2.incoming：${WAITING}`)
   })
 
+  it('a ring or an off-hook without a number is only logged', async () => {
+    const p = await setup()
+    const before = JSON.stringify(p.state)
+    for (const callState of ['ringing', 'offhook'] as const) p.report({ callState, incomingNumber: '' })
+    await p.run(30000)
+    expect(JSON.stringify(p.state)).toBe(before)
+    expect(p.lines.slice(1)).toEqual([
+      `initCallState:${JSON.stringify({ callState: 'ringing', incomingNumber: '' })}`,
+      `initCallState:${JSON.stringify({ callState: 'offhook', incomingNumber: '' })}`,
+    ])
+    expect(p.posts).toEqual([])
+  })
+
   it('logs a report of a state it does not know by the same rule, and does nothing else', async () => {
     const p = await setup()
     const odd = { callState: 'dialing', incomingNumber: NUMBER } as unknown as CallStateReport
