@@ -9,14 +9,21 @@ const PHONE = '13912345678'
 const PASSWORD = 'only-for-staging-7f3a'
 const outDirs: string[] = []
 
-/** The built JavaScript of the app in a mode, with the test account set in the environment. */
-async function bundleText(mode: string): Promise<string> {
+const bundles = new Map<string, Promise<string>>()
+
+/** The built JavaScript of the app in a mode, with the test account set in the environment; built once per mode. */
+function bundleText(mode: string): Promise<string> {
+  if (!bundles.has(mode)) bundles.set(mode, buildBundle(mode))
+  return bundles.get(mode)!
+}
+
+async function buildBundle(mode: string): Promise<string> {
   const outDir = mkdtempSync(join(tmpdir(), 'bundle-'))
   outDirs.push(outDir)
   process.env.VITE_TEST_ACCOUNT_PHONE = PHONE
   process.env.VITE_TEST_ACCOUNT_PASSWORD = PASSWORD
   try {
-    await build({ root: resolve(__dirname, '../../..'), mode, logLevel: 'silent', build: { outDir, emptyOutDir: true } })
+    await build({ root: resolve(__dirname, '../..'), mode, logLevel: 'silent', build: { outDir, emptyOutDir: true } })
   } finally {
     delete process.env.VITE_TEST_ACCOUNT_PHONE
     delete process.env.VITE_TEST_ACCOUNT_PASSWORD
@@ -39,5 +46,13 @@ describe('the sign-in test account in the built app', () => {
     expect(production).not.toContain(PASSWORD)
     const staging = await bundleText('development')
     expect(staging).toContain(PASSWORD)
+  }, 120000)
+})
+
+describe('the phone panel in the built app', () => {
+  it('is left out of a production bundle and kept in a development one', async () => {
+    const panelText = 'Repeats every report'
+    expect(await bundleText('production')).not.toContain(panelText)
+    expect(await bundleText('development')).toContain(panelText)
   }, 120000)
 })
