@@ -87,7 +87,7 @@ function maskLooseValues(text: string): string {
       masked = `${quote}${MASK}${quote}`
     } else {
       const bare = BARE_VALUE.exec(text.slice(valueAt))
-      valueEnd = bare && bare[0] !== 'null' && bare[0] !== MASK ? valueAt + bare[0].length : valueAt
+      valueEnd = bare && bare[0] !== 'null' ? valueAt + bare[0].length : valueAt
     }
     if (valueEnd === valueAt || text.slice(valueAt, valueEnd) === masked) continue
     out += text.slice(from, valueAt) + masked

@@ -172,19 +172,21 @@ export function createTelephony(ctx: SimContext, persist: KeyValueStore) {
 
   const shownNumber = (call: Call) => (settings.reportsNumber || call.direction === 'incoming' ? call.number : '')
 
+  /** One Android report, sent a second time where the phone repeats it. */
+  const send = (report: CallStateReport, twice: boolean) => {
+    emit(report)
+    if (twice) emit({ ...report })
+  }
+
   /** Android's report after `call` changed the line from `before`. */
   const reportAndroid = (before: AndroidCallState, call: Call, ended: boolean) => {
     const after = lineState()
     if (after !== before) {
       // A ringing line always names the call that rings.
       const named = after === 'ringing' ? calls.find((c) => c.status === 'ringing')! : call
-      const report = { callState: after, incomingNumber: shownNumber(named) }
-      emit(report)
-      if (settings.duplicateReports || (after === 'idle' && settings.duplicateIdle)) emit({ ...report })
+      send({ callState: after, incomingNumber: shownNumber(named) }, settings.duplicateReports || (after === 'idle' && settings.duplicateIdle))
     } else if (after === 'offhook' && call.waiting && ended) {
-      const report = { callState: 'offhook', incomingNumber: shownNumber(call) } as const
-      emit(report)
-      if (settings.duplicateReports) emit({ ...report })
+      send({ callState: 'offhook', incomingNumber: shownNumber(call) }, settings.duplicateReports)
     }
   }
 

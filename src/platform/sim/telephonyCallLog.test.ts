@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { ContentQuery } from '../types'
 import { createMemoryStore } from '../web/memoryStore'
 import { createSimPhone } from './phone'
-import { CALL_LOG_CAPACITY, CALL_LOG_URI, like, runQuery, SimCallLog, type SimCallLogEntry } from './telephonyCallLog'
+import { CALL_LOG_CAPACITY, CALL_LOG_URI, compileLike, runQuery, SimCallLog, type SimCallLogEntry } from './telephonyCallLog'
 
 const READ_CALL_LOG = 'android.permission.READ_CALL_LOG'
 
@@ -92,7 +92,7 @@ describe('call-log selection', () => {
     ['a dot is not any character', '+86x138', '+86.138', null, false],
     ['_ matches a line break too', 'a\nb', 'a_b', null, true],
   ])('LIKE: %s', (_, text, pattern, escape, expected) => {
-    expect(like(text, pattern, escape)).toBe(expected)
+    expect(compileLike(pattern, escape)(text)).toBe(expected)
   })
 
   it('answers only with the call-log permission granted', async () => {

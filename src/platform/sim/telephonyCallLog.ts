@@ -257,10 +257,6 @@ export function compileLike(pattern: string, escape: string | null): (text: stri
   return (text) => re.test(foldCase(text))
 }
 
-export function like(text: string, pattern: string, escape: string | null): boolean {
-  return compileLike(pattern, escape)(text)
-}
-
 type Check = (entry: SimCallLogEntry) => boolean
 
 /** One condition with its bound argument, ready to run over many entries. */
