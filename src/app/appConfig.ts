@@ -1,5 +1,6 @@
 // The app's static configuration, fixed at build time: identity, window defaults, time-outs, the
 // tab bar and the page map.
+import { APP_NAME, APP_VERSION, APP_VERSION_CODE } from '@/appIdentity'
 import type { AppConfig } from '@/runtime/types'
 import { pages } from './pages'
 // Served as files rather than inlined: the tab bar is not on the first screen, this module is.
@@ -15,9 +16,9 @@ import my from '@/static/tarbar/my.png?no-inline'
 import mySelected from '@/static/tarbar/my_selected.png?no-inline'
 
 export const appConfig: AppConfig = {
-  name: 'Kalvo助手',
-  versionName: '1.8.0',
-  versionCode: 180,
+  name: APP_NAME,
+  versionName: APP_VERSION,
+  versionCode: APP_VERSION_CODE,
   pages,
   tabBar: {
     color: '#192138',

@@ -28,9 +28,9 @@ describe('page map', () => {
     const sources = (dir: string): string[] =>
       readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
         const path = join(dir, entry.name)
-        // The runtime knows no page of this app; its comments use made-up paths.
-        if (entry.isDirectory()) return entry.name === 'runtime' ? [] : sources(path)
-        const own = /\.(ts|vue)$/.test(entry.name) && !/(\.test\.ts|^test[A-Z]\w*\.ts)$/.test(entry.name)
+        // The runtime knows no page of this app, and the test helpers stand in made-up pages.
+        if (entry.isDirectory()) return ['runtime', 'testing'].includes(entry.name) ? [] : sources(path)
+        const own = /\.(ts|vue)$/.test(entry.name) && !entry.name.endsWith('.test.ts')
         return own ? [path] : []
       })
     const opened = new Set<string>()

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createUtilRoutines } from '@/common/util'
 import { createSimPhone, type OsName } from '@/platform'
 import { createRecordingFeedback, createRuntime } from '@/runtime'
-import { makeConfig, standardPages } from '@/runtime/testFixture'
+import { makeConfig, standardPages } from '@/testing/pages'
 import { buildSelection, createCallLogReader, READ_CALL_LOG, type SystemCallLogEntry } from './callLog'
 
 const T0 = new Date(2024, 4, 6, 10, 0, 0).getTime()

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createCallObj } from '@/common/store'
 import type { CallRecord } from '@/common/store/types'
-import { createHarness, type Answer } from '@/common/store/testHarness'
+import { createHarness, type Answer } from '@/testing/harness'
 import type { RequestOptions } from '@/common/util/request'
 import { createRecordUpload, type RecordSaveReply } from './recordUpload'
 

@@ -3,7 +3,7 @@ import { defineComponent, h, nextTick } from 'vue'
 import { flushPromises } from '@vue/test-utils'
 import type { NetworkStatus, NetworkType, Platform } from '@/platform/types'
 import mzNetworkError from './mzNetworkError.vue'
-import { mountTestApp } from './testApp'
+import { mountTestApp } from '@/testing/app'
 
 const HOST = 'pages/host'
 const BANNER_TEXT = '网络异常，请检查您的网络设置'

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick } from 'vue'
-import { mountTestApp, useTestAppLifecycle } from './testApp'
+import { mountTestApp, useTestAppLifecycle } from '@/testing/app'
 import visitorLogin from './visitorLogin.vue'
 
 const TAB = 'pages/tabBar/contact'

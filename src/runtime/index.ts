@@ -43,7 +43,7 @@ export type {
   ToastIcon,
   ToastOptions,
 } from './feedback'
-export { createMemoryStore, createStorage } from './storage'
+export { createStorage } from './storage'
 export type { SyncStorage } from './storage'
 export { parseUrl } from './url'
 export type { ParsedUrl, Query } from './url'

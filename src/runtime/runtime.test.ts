@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, nextTick, type Component } from 'vue'
 import { createRuntime, NavigationError, type Runtime } from './runtime'
-import { createMemoryStore } from './storage'
+import { createMemoryStore } from '@/platform/web/memoryStore'
 import {
   getOpenerEventChannel,
   onBackPress,
@@ -15,7 +15,7 @@ import {
   useRuntime,
 } from './hooks'
 import AppShell from './shell/AppShell.vue'
-import { loggingPage, makeConfig, standardPages, TAB_PATHS } from './testFixture'
+import { loggingPage, makeConfig, standardPages, TAB_PATHS } from '@/testing/pages'
 import type { PageEntry, PageStyle } from './types'
 
 const [CONTACT, TASK, CUSTOMER] = TAB_PATHS

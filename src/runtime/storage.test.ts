@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createMemoryStore, createStorage } from './storage'
+import { createMemoryStore } from '@/platform/web/memoryStore'
+import { createStorage } from './storage'
 
 describe('storage', () => {
   it.each([

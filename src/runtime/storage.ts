@@ -37,15 +37,3 @@ export function createStorage(store: KeyValueStore): SyncStorage {
     },
   }
 }
-
-/** An in-memory store, for tests and for running without a platform. */
-export function createMemoryStore(initial: Record<string, string> = {}): KeyValueStore {
-  const map = new Map(Object.entries(initial))
-  return {
-    getItem: (key) => (map.has(key) ? (map.get(key) as string) : null),
-    setItem: (key, value) => void map.set(key, String(value)),
-    removeItem: (key) => void map.delete(key),
-    keys: () => [...map.keys()],
-    clear: () => map.clear(),
-  }
-}

@@ -3,7 +3,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { hook, signIn, useDevServer } from '../../../devserver/testing'
 import { DIAL_PROFILES } from './index'
-import { contactTabHost, createDialFixture } from './testFixture'
+import { contactTabHost, createDialFixture } from '@/testing/dial'
 
 describe('dial over the dev server', () => {
   const server = useDevServer()

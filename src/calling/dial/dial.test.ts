@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createCallObj } from '@/common/store'
 import { DIAL_PROFILES, taskDialTarget, type DialProfile, type DialTarget, type TaskRecord } from './index'
-import { contactTabHost, createDialFixture, DIAL_PERMISSIONS, EMPLOYEE_ID, taskPageHost, type DialFixtureOptions } from './testFixture'
+import { contactTabHost, createDialFixture, DIAL_PERMISSIONS, EMPLOYEE_ID, taskPageHost, type DialFixtureOptions } from '@/testing/dial'
 
 const NUMBER = '13800138000'
 const START = new Date('2024-05-06T10:00:00').getTime()

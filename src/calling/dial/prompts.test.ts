@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createDialUtil } from './index'
-import { createDialFixture } from './testFixture'
+import { createDialFixture } from '@/testing/dial'
 
 beforeEach(() => {
   vi.useFakeTimers()

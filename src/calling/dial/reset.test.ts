@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createResetCallObj } from './reset'
-import { createDialFixture } from './testFixture'
+import { createDialFixture } from '@/testing/dial'
 
 const NUMBER_BEFORE = '13800138000'
 

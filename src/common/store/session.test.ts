@@ -2,7 +2,7 @@
 // The session operations against the stand-in back end: real token check, real replies.
 import { describe, expect, it } from 'vitest'
 import { hook, useDevServer } from '../../../devserver/testing'
-import { createHarness } from './testHarness'
+import { createHarness } from '@/testing/harness'
 
 const server = useDevServer()
 

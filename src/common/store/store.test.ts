@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createAppStore, createCallObj } from './index'
-import { createHarness } from './testHarness'
+import { createHarness } from '@/testing/harness'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())

@@ -3,10 +3,10 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startDevServer, type DevServer } from '../../../devserver/server'
 import { readBuildConfig } from '@/common/config'
 import { createDictionaryState } from '@/common/store'
-import { createStoreAndRequestLayer, scriptedBackEnd, type Answer } from '@/common/store/testHarness'
+import { createStoreAndRequestLayer, scriptedBackEnd, type Answer } from '@/testing/harness'
 import { createSimPhone, type OsName } from '@/platform'
 import { createRecordingFeedback, createRuntime } from '@/runtime'
-import { loggingPage, makeConfig, standardPages } from '@/runtime/testFixture'
+import { loggingPage, makeConfig, standardPages } from '@/testing/pages'
 import { createSessionChecks } from './checks'
 
 const API_HOST = 'https://api.example.test'

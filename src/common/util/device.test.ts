@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { createSimPhone } from '@/platform/sim'
 import type { Platform } from '@/platform/types'
 import { createRecordingFeedback, createRuntime } from '@/runtime'
-import { makeConfig, standardPages } from '@/runtime/testFixture'
+import { makeConfig, standardPages } from '@/testing/pages'
 import { createDeviceRoutines } from './device'
 
 function routines(change: (platform: Platform) => Platform = (p) => p) {

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createHarness, type Answer } from '@/common/store/testHarness'
+import { createHarness, type Answer } from '@/testing/harness'
 import type { RequestOptions } from './request'
 
 beforeEach(() => vi.useFakeTimers())

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
-import { scriptedBackEnd } from '@/common/store/testHarness'
-import { mountTestApp, useTestAppLifecycle } from '@/components/testApp'
+import { scriptedBackEnd } from '@/testing/harness'
+import { mountTestApp, useTestAppLifecycle } from '@/testing/app'
+import { blankPage } from '@/testing/pages'
 import type { Platform } from '@/platform/types'
 import MobileDial from './mobileDial.vue'
 
@@ -15,8 +15,6 @@ const PERMISSIONS = [
   'android.permission.WRITE_EXTERNAL_STORAGE',
   'android.permission.MANAGE_EXTERNAL_STORAGE',
 ]
-
-const blank = (name: string) => defineComponent({ name, setup: () => () => h('div', { class: name }) })
 
 useTestAppLifecycle()
 
@@ -32,7 +30,7 @@ async function openPad(opts: { clipboardFails?: boolean } = {}) {
     ...platform,
     clipboard: { ...platform.clipboard, getClipboardData: () => Promise.reject({ errMsg: 'getClipboardData:fail' }) },
   })
-  const app = mountTestApp({ pages: { [PAD]: MobileDial, [FORM]: blank('editCustomer') }, platform: opts.clipboardFails ? failingClipboard : undefined })
+  const app = mountTestApp({ pages: { [PAD]: MobileDial, [FORM]: blankPage('editCustomer') }, platform: opts.clipboardFails ? failingClipboard : undefined })
   for (const name of PERMISSIONS) app.control.permission(name, 1)
   app.runtime.storage.setStorageSync('token', 'tok-1')
   await app.runtime.reLaunch({ url: '/' + PAD })

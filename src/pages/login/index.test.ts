@@ -1,19 +1,18 @@
 import { describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
+import { nextTick } from 'vue'
 import { SERVICES_KEY, type AppServices } from '@/common/services'
-import { scriptedBackEnd, type Answer } from '@/common/store/testHarness'
+import { scriptedBackEnd, type Answer } from '@/testing/harness'
 import type { BuildConfig } from '@/common/config'
-import { mountTestApp, useTestAppLifecycle } from '@/components/testApp'
+import { mountTestApp, useTestAppLifecycle } from '@/testing/app'
+import { blankPage } from '@/testing/pages'
 import type { Platform } from '@/platform/types'
 import LoginPage from './index.vue'
-import { readTestAccount } from './testAccount'
+import { readSignInPrefill } from '@/common/signInPrefill'
 
 const SIGN_IN = 'pages/login/index'
 const CONTACT = 'pages/tabBar/contact'
 const CONSENT = '请您阅读并同意《用户协议》和《隐私政策》'
 const LOG_FOLDER = '/storage/emulated/0/crmTape/Logs'
-
-const blank = (name: string) => defineComponent({ name, setup: () => () => h('div', { class: name }) })
 
 const LOGIN_OK: Answer = {
   body: { code: 200, msg: '登录成功', data: { accessToken: 'tok-secret-1', heartbeat: 60, employeeId: 1001, username: '13800000000' } },
@@ -47,10 +46,10 @@ async function openSignIn(opts: OpenOptions = {}) {
   const app = mountTestApp({
     pages: {
       [SIGN_IN]: LoginPage,
-      [CONTACT]: blank('contact'),
-      'pages/registe/index': blank('registe'),
-      'pages/login/userRegistrationProtocol': blank('protocol'),
-      'pages/login/privacyPolicy': blank('policy'),
+      [CONTACT]: blankPage('contact'),
+      'pages/registe/index': blankPage('registe'),
+      'pages/login/userRegistrationProtocol': blankPage('protocol'),
+      'pages/login/privacyPolicy': blankPage('policy'),
     },
     platform: withWindow,
     config: opts.config,
@@ -351,7 +350,7 @@ describe('loading', () => {
     [{ VITE_TEST_ACCOUNT_PASSWORD: '123456' }, null],
     [{}, null],
   ])('test account setting %o → %o', (env, account) => {
-    expect(readTestAccount(env)).toEqual(account)
+    expect(readSignInPrefill(env)).toEqual(account)
   })
 })
 

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { DOMWrapper, VueWrapper } from '@vue/test-utils'
 import { legalConfig } from './legal/config'
 import { standalonePath } from './legal/standalone'
-import { openLegalPage } from './legal/testFixture'
+import { openLegalPage } from '@/testing/legal'
 
 let wrapper: VueWrapper | undefined
 afterEach(() => {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi, type MockInstance } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import type { Runtime } from '@/runtime'
-import { LEGAL_PAGES, OPENER, openLegalPage } from './legal/testFixture'
+import { LEGAL_PAGES, OPENER, openLegalPage } from '@/testing/legal'
 
 let wrapper: VueWrapper | undefined
 afterEach(() => {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
-import { mountTestApp } from '@/components/testApp'
+import { mountTestApp } from '@/testing/app'
 import type { OsName } from '@/platform/types'
 import networkError from './networkError.vue'
 

@@ -1,20 +1,18 @@
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
+import { nextTick } from 'vue'
 import { createServices } from '@/app/services'
 import { readBuildConfig } from '@/common/config'
 import { SERVICES_KEY } from '@/common/services'
 import { createCallObj } from '@/common/store'
-import { scriptedBackEnd } from '@/common/store/testHarness'
+import { scriptedBackEnd } from '@/testing/harness'
 import { createSimPhone } from '@/platform/sim'
 import { AppShell, createRecordingFeedback, createRuntime } from '@/runtime'
-import { makeConfig } from '@/runtime/testFixture'
+import { blankPage, makeConfig } from '@/testing/pages'
 import Contact from './contact.vue'
 
 const TAB = 'pages/tabBar/contact'
 const NUMBER = '13800001111'
-const blank = (name: string) => defineComponent({ name, setup: () => () => h('div', { class: name }) })
-
 let wrapper: VueWrapper | undefined
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => {
@@ -34,7 +32,7 @@ async function openTab(storage: Record<string, unknown> = {}) {
   const { platform, control } = createSimPhone({ fetch })
   control.permission('android.permission.READ_CALL_LOG', 1)
   control.permission('android.permission.CALL_PHONE', 1)
-  const pages = { [TAB]: Contact, 'pages/contact/mobileDial': blank('dial-pad'), 'pages/login/index': blank('login') }
+  const pages = { [TAB]: Contact, 'pages/contact/mobileDial': blankPage('dial-pad'), 'pages/login/index': blankPage('login') }
   const runtime = createRuntime({ config: makeConfig(pages), store: platform.storage, feedback: createRecordingFeedback() })
   const config = readBuildConfig({ VITE_APP_ENV: 'production', VITE_API_HOST: 'https://api.example.test' }, 'http://app.test')
   const services = createServices(platform, runtime, config)

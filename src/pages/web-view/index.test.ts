@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { mountTestApp, useTestAppLifecycle } from '@/components/testApp'
+import { mountTestApp, useTestAppLifecycle } from '@/testing/app'
 import WebView from './index.vue'
 
 const config = { chatSiteMarker: 'kefu.example.com/chat', apiHost: 'https://api.example.com' }

@@ -3,10 +3,6 @@
 export {
   createSimPhone,
   DECLARED_PERMISSIONS,
-  APP_NAME,
-  APP_VERSION,
-  APP_VERSION_CODE,
-  APP_ID,
   type SimPhoneControl,
   type SimPhoneState,
   type SimPhoneConfigure,

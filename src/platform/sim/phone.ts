@@ -43,11 +43,8 @@ import { createTelephony, type NextOutgoingOptions, type SimCallsState, type Tel
 import { createCallLogProvider, type SimCallLogEntry } from './telephonyCallLog'
 import { recorderOf } from './telephonyRecorder'
 import { createFileUpload } from './upload'
+import { APP_ID, APP_NAME, APP_VERSION, APP_VERSION_CODE } from '../../appIdentity'
 
-export const APP_NAME = 'Kalvo助手'
-export const APP_VERSION = '1.8.0'
-export const APP_VERSION_CODE = 180
-export const APP_ID = 'com.kalvo.assistant'
 const APP_UID = 10234
 const RUNTIME_VERSION = '1.0.0'
 

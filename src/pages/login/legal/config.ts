@@ -1,6 +1,7 @@
 // Settings of the legal texts: who runs the service, the dates of the policy, where to write,
 // and the outside services named in the policy. The company names of the outside services are
 // stand-ins until the contracts name the real providers; change them here, never in the texts.
+import { APP_NAME } from '@/appIdentity'
 
 export interface OutsideKit {
   /** How the policy names the kit. */
@@ -21,7 +22,7 @@ export interface LegalConfig {
 }
 
 export const legalConfig: LegalConfig = {
-  appName: 'Kalvo助手',
+  appName: APP_NAME,
   company: 'Kalvo网络科技有限公司',
   contactEmail: 'privacy@kalvo.example.com',
   policyUpdatedOn: '2023年8月1日',

@@ -2,17 +2,16 @@
 // pages and components.
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { afterEach, beforeEach, vi } from 'vitest'
-import { defineComponent, h, type Component } from 'vue'
+import type { Component } from 'vue'
 import { createServices } from '@/app/services'
 import { readBuildConfig, type BuildConfig } from '@/common/config'
 import { SERVICES_KEY } from '@/common/services'
 import { createSimPhone } from '@/platform/sim'
 import type { Platform } from '@/platform/types'
-import { AppShell, createMemoryStore, createRecordingFeedback, createRuntime } from '@/runtime'
-import { makeConfig } from '@/runtime/testFixture'
+import { createMemoryStore } from '@/platform/web/memoryStore'
+import { AppShell, createRecordingFeedback, createRuntime } from '@/runtime'
 import type { PageStyle } from '@/runtime/types'
-
-const blank = (name: string) => defineComponent({ name, setup: () => () => h('div', { class: name }) })
+import { blankPage, makeConfig } from './pages'
 
 export interface TestAppOptions {
   /** Page components by path; the sign-in page and a plain page are added. */
@@ -45,7 +44,7 @@ export function mountTestApp(opts: TestAppOptions) {
   const phone = createSimPhone()
   const platform = opts.platform ? opts.platform(phone.platform) : phone.platform
   const feedback = createRecordingFeedback()
-  const pages = { 'pages/login/index': blank('login'), 'pages/other': blank('other'), ...opts.pages }
+  const pages = { 'pages/login/index': blankPage('login'), 'pages/other': blankPage('other'), ...opts.pages }
   const runtime = createRuntime({ config: makeConfig(pages, opts.styles), store: createMemoryStore(), feedback })
   const config = { ...readBuildConfig({}, 'https://api.example.com'), ...opts.config }
   const services = createServices(platform, runtime, config)

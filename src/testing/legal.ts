@@ -6,8 +6,9 @@ import { createServices } from '@/app/services'
 import { readBuildConfig } from '@/common/config'
 import { SERVICES_KEY } from '@/common/services'
 import { createSimPhone } from '@/platform/sim'
-import { AppShell, createMemoryStore, createRuntime, type Runtime } from '@/runtime'
-import { loggingPage, makeConfig } from '@/runtime/testFixture'
+import { createMemoryStore } from '@/platform/web/memoryStore'
+import { AppShell, createRuntime, type Runtime } from '@/runtime'
+import { loggingPage, makeConfig } from './pages'
 
 export const OPENER = 'pages/login/index'
 export const LEGAL_PAGES = ['pages/login/userRegistrationProtocol', 'pages/login/privacyPolicy'] as const

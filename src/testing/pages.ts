@@ -1,9 +1,14 @@
-// Small app config and logging pages shared by the runtime's tests.
+// Small app configs and stand-in pages for the tests.
 import { defineComponent, h, type Component } from 'vue'
-import { onBackPress, onHide, onLoad, onShow, onUnload, usePage } from './hooks'
-import type { AppConfig, PageEntry, PageStyle } from './types'
+import { onBackPress, onHide, onLoad, onShow, onUnload, usePage } from '@/runtime/hooks'
+import type { AppConfig, PageEntry, PageStyle } from '@/runtime/types'
 
 export const TAB_PATHS = ['pages/tabBar/contact', 'pages/tabBar/telephoneTask', 'pages/tabBar/customer', 'pages/tabBar/application', 'pages/tabBar/myCenter']
+
+/** A page that draws only a div with its name as class. */
+export function blankPage(name: string): Component {
+  return defineComponent({ name, setup: () => () => h('div', { class: name }) })
+}
 
 /** A page that writes "<name>:<hook>" to `log` for each lifecycle hook. */
 export function loggingPage(name: string, log: string[], extra?: () => void): Component {

@@ -7,69 +7,11 @@ import { createRequestLayer, type RequestLayer } from '@/common/util/request'
 import { createSimPhone } from '@/platform/sim'
 import type { Platform } from '@/platform/types'
 import { createRecordingFeedback, createRuntime, type Runtime } from '@/runtime'
-import { makeConfig, standardPages } from '@/runtime/testFixture'
-import { createAppStore, type AppStore } from './index'
+import { createAppStore, type AppStore } from '@/common/store'
+import { API_HOST, scriptedBackEnd } from './backEnd'
+import { makeConfig, standardPages } from './pages'
 
-export const API_HOST = 'https://api.example.test'
-
-export interface SentRequest {
-  method: string
-  /** Below the REST base, e.g. "/employee/myInfo". */
-  path: string
-  query: Record<string, string>
-  form: Record<string, string>
-  /** Names in lower case. */
-  headers: Record<string, string>
-}
-
-/** How the scripted back end answers one request. */
-export type Answer =
-  | { status?: number; body?: unknown; text?: string; headers?: Record<string, string> }
-  /** No answer until the client gives up. */
-  | 'hang'
-  /** The connection fails at once. */
-  | 'drop'
-
-const OK: Answer = { status: 200, body: { code: 200, msg: '成功', data: null } }
-
-export function scriptedBackEnd() {
-  const sent: SentRequest[] = []
-  const queued = new Map<string, Answer[]>()
-
-  const fetch = async (input: string | URL | Request, init: RequestInit = {}) => {
-    const url = new URL(String(input))
-    const headers: Record<string, string> = {}
-    for (const [name, value] of Object.entries((init.headers ?? {}) as Record<string, string>)) headers[name.toLowerCase()] = value
-    const path = url.pathname.replace(/^\/app/, '')
-    sent.push({
-      method: init.method ?? 'GET',
-      path,
-      query: Object.fromEntries(url.searchParams),
-      form: Object.fromEntries(new URLSearchParams(typeof init.body === 'string' ? init.body : '')),
-      headers,
-    })
-    const answer = queued.get(path)?.shift() ?? OK
-    if (answer === 'drop') throw new TypeError('fetch failed')
-    if (answer === 'hang') {
-      return new Promise<never>((_, reject) => {
-        init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))
-      })
-    }
-    const text = answer.text ?? JSON.stringify(answer.body ?? '')
-    const replyHeaders = new Headers({ 'content-type': answer.text === undefined ? 'application/json' : 'text/html', ...answer.headers })
-    // Only what the HTTP client reads of a response.
-    return { status: answer.status ?? 200, headers: replyHeaders, text: async () => text } as unknown as Response
-  }
-
-  return {
-    fetch,
-    sent,
-    /** The next requests to `path` get these answers, in order; then the default success. */
-    answer(path: string, ...answers: Answer[]) {
-      queued.set(path, [...(queued.get(path) ?? []), ...answers])
-    },
-  }
-}
+export { API_HOST, scriptedBackEnd, type Answer, type SentRequest } from './backEnd'
 
 export interface HarnessOptions {
   environment?: string

@@ -1,17 +1,16 @@
 // Dial tests: a fresh simulated phone whose HTTP goes to a scripted back end, the app's services
 // wired as at boot (real request layer, store, text log), and the text log read back from the
 // phone's files.
-import { defineComponent, h } from 'vue'
 import { createServices } from '@/app/services'
 import { readBuildConfig } from '@/common/config'
 import { formatDateNotTag } from '@/common/util'
 import { createSimPhone } from '@/platform/sim'
 import type { OsName } from '@/platform/types'
 import { createRecordingFeedback, createRuntime } from '@/runtime'
-import { makeConfig, standardPages } from '@/runtime/testFixture'
-import type { ContactTabHost, TaskPageHost, TaskRecord } from './types'
+import type { ContactTabHost, TaskPageHost, TaskRecord } from '@/calling/dial/types'
+import { API_HOST, scriptedBackEnd } from './backEnd'
+import { blankPage, makeConfig, standardPages } from './pages'
 
-export const API_HOST = 'https://api.example.test'
 export const EMPLOYEE_ID = 1001
 const PUBLIC_ROOT = '/storage/emulated/0'
 
@@ -24,64 +23,6 @@ export const DIAL_PERMISSIONS = [
 ]
 const ALL_FILES = 'android.permission.MANAGE_EXTERNAL_STORAGE'
 
-export interface SentRequest {
-  method: string
-  path: string
-  query: Record<string, string>
-}
-
-/** A reply of the back end, or a connection that fails. */
-export type Reply = { status?: number; body: unknown } | 'drop'
-
-interface Held {
-  reply: Promise<Reply>
-}
-
-/** The back end: replies queued by path, or held until the test lets them go. */
-function scriptedServer() {
-  const sent: SentRequest[] = []
-  const queued = new Map<string, (Reply | Held)[]>()
-  let recordIds = 0
-
-  const defaultReply = (path: string): Reply =>
-    path === '/call/riskCheck'
-      ? { body: { code: 200, msg: '操作成功', data: { recordId: `r${++recordIds}`, createTime: Date.now() } } }
-      : { body: { code: 200, msg: '操作成功', data: null } }
-
-  const fetch = async (input: string | URL | Request, init: RequestInit = {}): Promise<Response> => {
-    const url = new URL(String(input))
-    const path = url.pathname.replace(/^\/app/, '')
-    sent.push({ method: init.method ?? 'GET', path, query: Object.fromEntries(url.searchParams) })
-    const next = queued.get(path)?.shift() ?? defaultReply(path)
-    const aborted = new Promise<never>((_, reject) => {
-      init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))
-    })
-    const reply = typeof next === 'object' && 'reply' in next ? await Promise.race([next.reply, aborted]) : next
-    if (reply === 'drop') throw new TypeError('fetch failed')
-    const text = JSON.stringify(reply.body)
-    // Only what the HTTP client reads of a response.
-    return { status: reply.status ?? 200, headers: new Headers({ 'content-type': 'application/json' }), text: async () => text } as Response
-  }
-
-  return {
-    fetch,
-    sent,
-    /** The next requests to `path` get these replies, in order. */
-    answer(path: string, ...replies: Reply[]) {
-      queued.set(path, [...(queued.get(path) ?? []), ...replies])
-    },
-    /** The next request to `path` waits; call the result to let its reply go. */
-    hold(path: string): (reply?: Reply) => void {
-      let release!: (reply: Reply) => void
-      const reply = new Promise<Reply>((resolve) => {
-        release = resolve
-      })
-      queued.set(path, [...(queued.get(path) ?? []), { reply }])
-      return (given) => release(given ?? defaultReply(path))
-    },
-  }
-}
-
 export interface DialFixtureOptions {
   os?: OsName
   apiLevel?: number
@@ -93,10 +34,8 @@ export interface DialFixtureOptions {
   apiHost?: string
 }
 
-const blank = (name: string) => defineComponent({ name, setup: () => () => h('div', { class: name }) })
-
 export async function createDialFixture(opts: DialFixtureOptions = {}) {
-  const server = scriptedServer()
+  const server = scriptedBackEnd()
   const { platform, control } = createSimPhone(opts.apiHost ? {} : { fetch: server.fetch })
   // Before the store is made: it reads the device information once.
   control.configure({ os: opts.os ?? 'android', ...(opts.apiLevel ? { apiLevel: opts.apiLevel } : {}) })
@@ -108,8 +47,8 @@ export async function createDialFixture(opts: DialFixtureOptions = {}) {
   const feedback = createRecordingFeedback()
   const pages = {
     ...standardPages([]),
-    'pages/myCenter/setting/activeUser': blank('activeUser'),
-    'pages/myCenter/setting/call': blank('call'),
+    'pages/myCenter/setting/activeUser': blankPage('activeUser'),
+    'pages/myCenter/setting/call': blankPage('call'),
   }
   const runtime = createRuntime({ config: makeConfig(pages), store: platform.storage, feedback })
   const config = readBuildConfig({ VITE_APP_ENV: 'production', VITE_API_HOST: opts.apiHost ?? API_HOST }, 'http://app.test')
