@@ -2,6 +2,32 @@ import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 
+// Imports run one way: app → pages and components → calling → common → runtime → platform types.
+// Each layer names what it must not reach, whether through "@/" or "../".
+const folders = (...names) => names.map((name) => `^(@/|(\\.\\./)+)${name}(/|$)`)
+// The platform's code (not its types) is the app's to choose and wire.
+const PLATFORM_CODE = '^(@/|(\\.\\./)+)platform(/(index|sim|web|panel)(\\.\\w+)?(/|$)|$)'
+const layers = {
+  // The types every layer shares import no code at all.
+  'src/platform/types.ts': [...folders('app', 'pages', 'components', 'calling', 'common', 'runtime'), PLATFORM_CODE, '^\\./'],
+  'src/platform/**': folders('app', 'pages', 'components', 'calling', 'common', 'runtime'),
+  'src/runtime/**': [...folders('app', 'pages', 'components', 'calling', 'common'), PLATFORM_CODE],
+  'src/common/**': [...folders('app', 'pages', 'components', 'calling'), PLATFORM_CODE],
+  'src/calling/**': [...folders('app', 'pages', 'components'), PLATFORM_CODE],
+  'src/components/**': [...folders('app', 'pages'), PLATFORM_CODE],
+  'src/pages/**': [...folders('app'), PLATFORM_CODE],
+  // The app and the entry module put everything together.
+  'src/**': [],
+}
+
+function restrict(banned) {
+  const patterns = [
+    ...banned.map((regex) => ({ regex, message: 'Against the import direction: app → pages, components → calling → common → runtime → platform types.' })),
+    ...folders('testing').map((regex) => ({ regex, message: 'Test helpers are for tests only.' })),
+  ]
+  return { 'no-restricted-imports': ['error', { patterns }] }
+}
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', '.data/**'] },
   ...tseslint.configs.recommended,
@@ -17,4 +43,11 @@ export default tseslint.config(
       'vue/multi-word-component-names': 'off',
     },
   },
+  // Most specific first: a file takes the first layer whose pattern it matches.
+  ...Object.entries(layers).map(([pattern, folders], i, all) => ({
+    files: [pattern],
+    ignores: all.slice(0, i).map(([earlier]) => earlier),
+    rules: restrict(folders),
+  })),
+  { files: ['**/*.test.ts', 'src/testing/**'], rules: { 'no-restricted-imports': 'off' } },
 )
