@@ -56,3 +56,61 @@ test('a number the risk check refuses is not dialled and the user is told why', 
   expect(await dev(server, '/requests?path=/call/riskCheck')).toHaveLength(1)
   expect(await dev(server, '/requests?path=/record/saveOut')).toHaveLength(0)
 })
+
+/** The completed record uploads, as [recordId, number, outcome, duration]. */
+async function savedOut(server: Parameters<typeof dev>[0]) {
+  const saves = await dev(server, '/requests?path=/record/saveOut')
+  return saves.map((s: { form: Record<string, string> }) => [s.form.recordId, s.form.contactNumber, s.form.callResult, s.form.callDuration ?? '0'])
+}
+
+test('a call whose log entry comes late does not take the previous call\'s outcome', async ({ page, server }) => {
+  await phone(page, 'nextOutgoing', { answerAfterMs: 1000, talkMs: 3000 })
+  let pad = await typeOnDialPad(page, NUMBER)
+  await pad.getByRole('button', { name: '拨号' }).click()
+  await expect.poll(() => savedOut(server), { timeout: 15_000 }).toHaveLength(1)
+  const [first] = await savedOut(server)
+  expect(first.slice(1)).toEqual([NUMBER, '1', '3'])
+
+  // The phone writes the next entry 3 s after the call ends, after the app has read its log.
+  await phone(page, 'configure', { callLogDelayMs: 3000 })
+  await phone(page, 'nextOutgoing', { unanswered: true, ringMs: 1500 })
+  await phone(page, 'pressBack')
+  pad = await typeOnDialPad(page, NUMBER)
+  await pad.getByRole('button', { name: '拨号' }).click()
+  await expect.poll(() => phone(page, 'dialled')).toEqual([NUMBER, NUMBER])
+  const checks = await dev(server, '/requests?path=/call/riskCheck')
+  expect(checks).toHaveLength(2)
+  // The second call's own entry is in the phone's log at last: not answered.
+  await expect
+    .poll(async () => ((await phone(page, 'state')) as { calls: { callLog: { TYPE: string; DURATION: number }[] } }).calls.callLog.length, { timeout: 10_000 })
+    .toBe(2)
+  // Its record stays as the risk check opened it; only the first call was completed, with its own outcome.
+  expect(await savedOut(server)).toEqual([first])
+})
+
+test('a dial accepted while another call rings is not placed, and the ringing call keeps its own record', async ({ page, server }) => {
+  const OTHER = '13700001111'
+  await dev(server, '/fault', { path: '/call/riskCheck', delayMs: 1500 })
+  const pad = await typeOnDialPad(page, NUMBER)
+  await pad.getByRole('button', { name: '拨号' }).click()
+  await expect.poll(async () => (await dev(server, '/requests?path=/call/riskCheck')).length).toBe(1)
+  await phone(page, 'ring', OTHER, { ringMs: 60_000 })
+
+  await expect.poll(() => toasts(page)).toContain('正在通话中,请挂断后再拨打')
+  expect(await phone(page, 'dialled')).toEqual([])
+  await phone(page, 'answer')
+  // Two seconds of talk, by the phone's own record of the call.
+  const talked = async () => {
+    const { calls } = (await phone(page, 'state')) as { calls: { calls: { connectedAt: number }[] } }
+    return page.evaluate((at) => Date.now() - at, calls.calls[0].connectedAt)
+  }
+  await expect.poll(talked).toBeGreaterThanOrEqual(2000)
+  await phone(page, 'hangUp')
+
+  await expect.poll(async () => (await dev(server, '/requests?path=/record/saveIn')).length, { timeout: 15_000 }).toBe(1)
+  const [saveIn] = await dev(server, '/requests?path=/record/saveIn')
+  expect(saveIn.form).toMatchObject({ contactNumber: OTHER, callDirection: '2', callResult: '1' })
+  expect(Number(saveIn.form.callDuration)).toBeGreaterThanOrEqual(2)
+  expect(await dev(server, '/requests?path=/record/saveOut')).toHaveLength(0)
+  expect(await phone(page, 'dialled')).toEqual([])
+})

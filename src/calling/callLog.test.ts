@@ -3,8 +3,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createUtilRoutines } from '@/common/util'
 import { createSimPhone, type OsName } from '@/platform'
 import { createRecordingFeedback, createRuntime } from '@/runtime'
+import { createCallObj } from '@/common/store'
 import { makeConfig, standardPages } from '@/testing/pages'
-import { buildSelection, createCallLogReader, READ_CALL_LOG, type SystemCallLogEntry } from './callLog'
+import { buildSelection, createCallLogReader, isEntryOfCall, READ_CALL_LOG, type SystemCallLogEntry } from './callLog'
 
 const T0 = new Date(2024, 4, 6, 10, 0, 0).getTime()
 
@@ -152,6 +153,28 @@ describe('getCallLogStateByAndroid', () => {
     phone.control.permission(READ_CALL_LOG, 0, 'grant')
     await phone.logCall('13800001111', T0)
     expect(await phone.read('13800001111')).toMatchObject({ dial_phone: '13800001111' })
+  })
+})
+
+describe('isEntryOfCall', () => {
+  const entry = (create_time: string): SystemCallLogEntry => ({ name: null, dial_phone: '13800001111', duration: '5', create_time, type: '2' })
+  const at = (ms: number) => T0 + ms
+
+  it.each<[string, string, Record<string, unknown>, boolean]>([
+    ['dated 2 s before the dial', '2024-05-06 09:59:58', { dialTime: at(0) }, true],
+    ['dated 2001 ms before the dial', '2024-05-06 09:59:58', { dialTime: at(1) }, false],
+    ['dated in the second of the dial', '2024-05-06 10:00:00', { dialTime: at(999) }, true],
+    ['of a previous call, a minute before the dial', '2024-05-06 09:59:00', { dialTime: at(0) }, false],
+    ['dated at the ring of an incoming call', '2024-05-06 10:00:00', { callDirection: 2, callTime: '2024-05-06 10:00:00' }, true],
+    ['dated 3 s before the ring', '2024-05-06 09:59:57', { callDirection: 2, callTime: '2024-05-06 10:00:00' }, false],
+    // An outgoing record's callTime is its off-hook, later than its entry: no start to compare.
+    ['of an outgoing call with no dial time, older than its off-hook', '2024-05-06 09:59:30', { callTime: '2024-05-06 10:00:00' }, true],
+    ['7200 s older than the risk check', '2024-05-06 08:00:00', { riskCheckTime: at(999) }, true],
+    ['7201 s older than the risk check', '2024-05-06 07:59:59', { riskCheckTime: at(0) }, false],
+    ['without a readable date, for a call with a known start', 'NaN', { dialTime: at(0) }, false],
+    ['without a readable date, for a call with none', 'NaN', {}, true],
+  ])('an entry %s: %s', (_case, time, fields, own) => {
+    expect(isEntryOfCall(entry(time), { ...createCallObj(), ...fields })).toBe(own)
   })
 })
 

@@ -1,5 +1,6 @@
 // Reading the phone's own call log (Android) to learn a call's outcome, duration and start, and
 // the prompt shown when a call left no entry there. The log is only read, never changed.
+import type { CallRecord } from '@/common/store/types'
 import { parseLocalDateTime, type Moment } from '@/common/util/dates'
 import { CallLogColumns, type CallLogRow, type Platform } from '@/platform/types'
 import type { Feedback } from '@/runtime'
@@ -12,6 +13,15 @@ export const READ_FAILED = '获取失败'
 
 /** How far after the given start a windowed read looks, both ends included. */
 export const CALL_LOG_WINDOW_MS = 90000
+
+/** A call-log entry older than the risk check by more than this many seconds belongs to another call. */
+export const MAX_ENTRY_AGE_S = 7200
+
+/**
+ * How much older than the call's start its own entry may look: the entry keeps whole seconds,
+ * and the phone may date a call a moment before the app hears of it.
+ */
+export const ENTRY_TOLERANCE_MS = 2000
 
 /** One entry of the phone's call log as the reader delivers it. */
 export interface SystemCallLogEntry {
@@ -68,6 +78,36 @@ export interface CallLogReader {
   getCallRecordByAndroid(options: CallRecordOptions): void
   /** The prompt for a call whose call-log entry was not found (Android). */
   toStopCall(): void
+}
+
+/** A moment as ms: a number, a text of digits or a `formatDate` text; null when it is no time. */
+function toMs(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null
+  if (typeof value !== 'string' || value.trim() === '') return null
+  if (/^\d+$/.test(value.trim())) return Number(value)
+  return parseLocalDateTime(value)?.getTime() ?? null
+}
+
+/** When the call began by the phone's clock: the app's dial, or an incoming call's ring; null when unknown. */
+function callStart(call: CallRecord): number | null {
+  const dialled = toMs(call.dialTime)
+  if (dialled !== null) return dialled
+  return Number(call.callDirection) === 2 ? toMs(call.callTime) : null
+}
+
+/**
+ * Whether the newest entry for the number is this call's. A phone that writes its log late still
+ * shows the previous call's entry at the read; that one is older than this call's start and
+ * counts as not found. An entry far older than the risk check is another call's too.
+ */
+export function isEntryOfCall(entry: SystemCallLogEntry, call: CallRecord): boolean {
+  const at = parseLocalDateTime(entry.create_time)?.getTime()
+  const start = callStart(call)
+  // An entry without a readable date can be shown to be this call's by nothing.
+  if (at === undefined) return start === null
+  if (start !== null && at < start - ENTRY_TOLERANCE_MS) return false
+  const risk = toMs(call.riskCheckTime)
+  return risk === null || Math.trunc((risk - at) / 1000) <= MAX_ENTRY_AGE_S
 }
 
 /** "%" and "_" are wildcards of LIKE: a number holding them must match them as themselves. */

@@ -202,6 +202,7 @@ describe('an accepted check', () => {
       customerId: 88,
       customerEmployeeId: 1002,
       employeeId: EMPLOYEE_ID,
+      dialTime: Date.now(),
     })
     expect(f.control.dialled()).toEqual([NUMBER])
   })
@@ -237,7 +238,7 @@ describe('an accepted check', () => {
     await f.dial.callPhone({ contactNumber: NUMBER, ...fields }, DIAL_PROFILES[caller])
     await settle(0)
     const { recordId, riskCheckTime } = f.state.callObj
-    expect(f.state.callObj).toEqual({ ...createCallObj(), recordId, riskCheckTime, contactNumber: NUMBER, ...expected })
+    expect(f.state.callObj).toEqual({ ...createCallObj(), recordId, riskCheckTime, contactNumber: NUMBER, dialTime: Date.now(), ...expected })
   })
 
   it.each([

@@ -7,14 +7,20 @@ import { wholeNumber } from '@/common/util/checks'
 import type { ApiReply, RequestLayer } from '@/common/util/request'
 import type { Platform } from '@/platform/types'
 import type { Runtime } from '@/runtime'
+import { createContactTabSteps } from './contactTab'
 import type { RiskCheckResult } from './prompts'
+import { createTaskPageDial } from './taskPage'
 import type {
+  Attempt,
   ContactTabHost,
+  CallerSteps,
+  DialCore,
   DialProfile,
   DialTarget,
   Extras,
   FieldRule,
   HostOf,
+  NoCall,
   TargetOf,
   TaskDialTarget,
   TaskPageHost,
@@ -68,13 +74,9 @@ const guards = new WeakMap<object, DialGuard>()
 
 const RISK_CHECK_URL = '/call/riskCheck'
 const THROTTLE_MS = 2000
-const TASK_TAP_GUARD_MS = 500
 const MODAL_TITLE = '温馨提示'
 const BLOCKING_CODES = new Set([1411, 1421])
-/** Task page: codes that end automatic dialling, and codes that finish the row. */
-const ENDS_AUTOMATIC = new Set([1031, 1035, 1400, 1401])
-const FINISHES_ROW = new Set([1411, 1421, 1431])
-const FINISHED_BY_REFUSAL = 4
+const IN_CALL_TOAST = '正在通话中,请挂断后再拨打'
 
 function json(value: unknown): string {
   try {
@@ -176,7 +178,7 @@ export function createDialOperation(deps: DialDeps): DialOperation {
     return out
   }
 
-  function queryOf(number: string, target: DialTarget, profile: DialProfile): Record<string, unknown> {
+  function queryOf({ number, target, profile }: Attempt): Record<string, unknown> {
     const query: Record<string, unknown> = { contactNumber: number }
     if (profile.query === 'withTaskRecordId') {
       const id = wholeNumber(target.taskRecordId)
@@ -191,67 +193,69 @@ export function createDialOperation(deps: DialDeps): DialOperation {
 
   // --- the check and its reply ---------------------------------------------------------------
 
-  function send<E extends Extras>(number: string, target: TargetOf[E], profile: DialProfile<E>, host: HostOf[E] | undefined) {
-    const query = queryOf(number, target, profile)
+  function send(attempt: Attempt) {
+    const query = queryOf(attempt)
     util.showToast('正在请求中', 300)
     root().isRiskCheck = true
-    if (profile.extras !== 'taskPage') log('---')
     util.networkRequest<RiskCheckData>({
       url: RISK_CHECK_URL,
       method: 'GET',
       data: query,
-      success: (reply) => onReply(reply, number, target, profile, host),
+      success: (reply) => onReply(reply, attempt),
       // The request layer lowers `isRiskCheck` whenever any request ends; the guard opens only here.
       complete: release,
     })
   }
 
-  function onReply<E extends Extras>(
-    reply: ApiReply<RiskCheckData>,
-    number: string,
-    target: TargetOf[E],
-    profile: DialProfile<E>,
-    host: HostOf[E] | undefined,
-  ) {
-    log(`${profile.replyTag}${number} ${json(reply)}`)
-    if (reply?.code == 200) accepted(reply.data ?? {}, number, target, profile, host)
-    else refused(reply, number, target, profile, host)
+  function onReply(reply: ApiReply<RiskCheckData>, attempt: Attempt) {
+    log(`${attempt.profile.replyTag}${attempt.number} ${json(reply)}`)
+    const done = reply?.code == 200 ? accepted(reply.data ?? {}, attempt) : refused(reply, attempt)
+    Promise.resolve(done).catch((err) => console.error('risk check reply failed', err))
   }
 
-  function accepted<E extends Extras>(
-    data: RiskCheckData,
-    number: string,
-    target: TargetOf[E],
-    profile: DialProfile<E>,
-    host: HostOf[E] | undefined,
-  ) {
+  /** A call rings or is up on the line, one the machine follows. */
+  function lineBusy(): boolean {
+    return root().isStartCall && !root().isEndCall
+  }
+
+  async function accepted(data: RiskCheckData, attempt: Attempt) {
     // The throttle runs on the phone's clock; the record keeps the back end's time.
     guard().acceptedAt = Date.now()
     const state = root()
     const createTime = Number(data.createTime)
     if (Number.isFinite(createTime)) state.riskCheckTimes = createTime
-    const recordId = data.recordId ?? ''
-    state.callObj.recordId = recordId as CallRecord['recordId']
+    if (lineBusy()) return notPlaced(attempt)
+    if (state.isEndCall || state.callObj !== attempt.callObj) {
+      // A call rang and ended while the check was out: its record went with its hang-up, and the
+      // machine must follow this dial from a clean state again.
+      await util.resetcallObj()
+      if (lineBusy()) return notPlaced(attempt)
+      attempt.callObj = state.callObj
+    }
+    attempt.recordId = data.recordId ?? ''
+    state.callObj.recordId = attempt.recordId as CallRecord['recordId']
     state.callObj.riskCheckTime = (data.createTime ?? '') as CallRecord['riskCheckTime']
     const ios = util.isIos()
     util.showToast(ios ? '请手动点击呼叫' : '正在呼叫中', 1000)
-    const dialled = { ...target, contactNumber: number }
-    if (ios) openCallScreen(dialled, profile, host, recordId)
-    else makePhoneCall(dialled, profile, host, recordId)
+    if (ios) openCallScreen(attempt)
+    else placeCall(attempt)
   }
 
-  function refused<E extends Extras>(
-    reply: ApiReply<RiskCheckData>,
-    number: string,
-    target: TargetOf[E],
-    profile: DialProfile<E>,
-    host: HostOf[E] | undefined,
-  ) {
+  /** Another call took the line while the check was out: this one is not placed, and that call keeps its record. */
+  function notPlaced(attempt: Attempt) {
+    log(`callPhone-inCall:${attempt.number}`)
+    util.showToast(IN_CALL_TOAST, 800)
+    stepsOf(attempt).onNoCall?.(attempt, 'lineBusy')
+  }
+
+  function refused(reply: ApiReply<RiskCheckData>, attempt: Attempt) {
+    const { profile, target } = attempt
+    const steps = stepsOf(attempt)
     const code = Number(reply?.code)
     const { toastText, toastDuration } = util.getRiskCheckResult(reply ?? {})
     if (BLOCKING_CODES.has(code)) {
       const row = {
-        contactNumber: number,
+        contactNumber: attempt.number,
         callDirection: 1,
         callResult: 10,
         createTime: util.formatDate(new Date()),
@@ -259,125 +263,66 @@ export function createDialOperation(deps: DialDeps): DialOperation {
       }
       runtime.bus.$emit('riskPhoneObj', row)
     }
-    if (profile.extras === 'taskPage' && host) {
-      const page = host as TaskPageHost
-      if (ENDS_AUTOMATIC.has(code)) page.canelPop()
-      else if (FINISHES_ROW.has(code)) page.finishRecord((target as TaskDialTarget).row, FINISHED_BY_REFUSAL)
-    }
-    // The task page shows its refusals at the top, clear of its list.
-    errorToast(toastText, toastDuration, profile.extras === 'taskPage' ? 'top' : undefined)
+    steps.onRefusal?.(code, attempt)
+    errorToast(toastText, toastDuration, steps.refusalToastAt)
     if (code === 1033) util.toSetActiveUser()
     if (code === 1032) util.toSetCallPhone()
-    if (profile.extras === 'contactTab') answerWebConsole(host as ContactTabHost | undefined)
-  }
-
-  /** The contact tab tells the web console that its order came to nothing. */
-  function answerWebConsole(host: ContactTabHost | undefined) {
-    if (!host?.isWebCall) return
-    util.showToast('风险号码，暂停呼出', 300)
-    try {
-      host.publish('ok')
-    } catch (err) {
-      console.error('web console answer failed', err)
-    }
-    host.isWebCall = false
+    steps.afterRefusal?.(attempt)
   }
 
   // --- the dial ------------------------------------------------------------------------------
 
-  /** `callObj` of a placed call: the number, the caller's customer fields, and the task's ids. */
-  function fillCallObj(callObj: CallRecord, target: DialTarget, profile: DialProfile, recordId: unknown) {
-    callObj.contactNumber = String(target.contactNumber)
-    Object.assign(callObj, fieldsOf(profile.callObj, target))
-    if (profile.extras === 'taskPage') callObj.recordId = (recordId ?? '') as CallRecord['recordId']
+  /** `callObj` of a placed call: the number, the caller's customer fields, and the caller's own. */
+  function fillCallObj(attempt: Attempt, how: 'intent' | 'callScreen'): CallRecord {
+    const callObj = root().callObj
+    callObj.contactNumber = attempt.number
+    Object.assign(callObj, fieldsOf(attempt.profile.callObj, attempt.target))
+    // The phone's clock at the dial: the call's own log entry is not older than this.
+    callObj.dialTime = Date.now()
+    stepsOf(attempt).onPlaced?.(callObj, attempt, how)
+    return callObj
   }
 
-  function makePhoneCall<E extends Extras>(target: TargetOf[E], profile: DialProfile<E>, host?: HostOf[E], recordId?: unknown) {
-    const number = String(target.contactNumber)
+  function placeCall(attempt: Attempt) {
+    const { number, profile } = attempt
     if (profile.androidLog === 'number') log(`callPhone:${number}`)
-    else if (profile.androidLog === 'numberAndEdition') log(`callPhone:${number} appEdition:${(host as ContactTabHost | undefined)?.appEdition}`)
-    const state = root()
-    state.isFromAppCall = true
-    fillCallObj(state.callObj, target, profile, recordId)
-    const callObj = state.callObj
+    else if (profile.androidLog === 'numberAndEdition') log(`callPhone:${number} appEdition:${(attempt.host as ContactTabHost | undefined)?.appEdition}`)
+    root().isFromAppCall = true
+    const callObj = fillCallObj(attempt, 'intent')
     // The number is encoded into the address, so no character of it can change what is dialled.
     const placed = platform.intents.startActivity({ action: 'android.intent.action.CALL', data: telAddress(number) })
-    if (!placed) noCallFollows(callObj, profile, host)
+    if (!placed) noCallFollows(callObj, attempt)
   }
 
-  /** The call was not placed: it is no call of the app's, and a web console order is answered. */
-  function noCallFollows<E extends Extras>(callObj: CallRecord, profile: DialProfile<E>, host: HostOf[E] | undefined) {
+  /** The call was not placed: it is no call of the app's. */
+  function noCallFollows(callObj: CallRecord, attempt: Attempt, why: NoCall = 'failed') {
     // A dial made since has its own record, which stays as it is.
     if (root().callObj === callObj) {
       root().isFromAppCall = false
       root().callObj = { ...createCallObj(), recordId: callObj.recordId, riskCheckTime: callObj.riskCheckTime }
     }
-    if (profile.extras === 'contactTab') answerWebConsole(host as ContactTabHost | undefined)
+    stepsOf(attempt).onNoCall?.(attempt, why)
   }
 
-  function openCallScreen<E extends Extras>(target: TargetOf[E], profile: DialProfile<E>, host: HostOf[E] | undefined, recordId: unknown) {
-    const state = root()
-    const callObj = state.callObj
-    fillCallObj(callObj, target, profile, recordId)
-    if (profile.extras === 'taskPage') callObj.taskId = (target as TaskDialTarget).row.taskId
-    state.isFromAppCall = true
+  function openCallScreen(attempt: Attempt) {
+    const callObj = fillCallObj(attempt, 'callScreen')
+    root().isFromAppCall = true
     // Not opened, or cancelled by the user: no call of the app's follows.
-    platform.dialer.makePhoneCall({ phoneNumber: String(target.contactNumber) }).catch(() => noCallFollows(callObj, profile, host))
+    platform.dialer.makePhoneCall({ phoneNumber: attempt.number }).catch(() => noCallFollows(callObj, attempt))
   }
 
-  // --- the callers' orders -------------------------------------------------------------------
+  // --- the callers ---------------------------------------------------------------------------
 
-  async function taskDial(target: TaskDialTarget, profile: DialProfile<'taskPage'>, host: TaskPageHost) {
-    const state = root()
-    log(`task.idle.task:${state.isStartCall} ${state.isEndCall}`)
-    if (state.isStartCall && !state.isEndCall) {
-      util.showToast('正在通话中,请挂断后再拨打', 800)
-      return
-    }
-    if (!claim()) return
-    let sent = false
-    try {
-      await util.resetcallObj()
-      if (!host.noClick) {
-        setTimeout(() => {
-          host.noClick = true
-        }, TASK_TAP_GUARD_MS)
-        return
-      }
-      host.noClick = false
-      host.isUseCall = true
-      const { row } = target
-      if (row.recordId === null || row.recordId === undefined) {
-        log(`task record err:${json(row)}`)
-        return
-      }
-      const number = numberOf(target, profile)
-      if (!validNumber(number, profile)) {
-        refuseNumber()
-        // A number that is no phone number is done with, as the back end's "wrong number" would
-        // make it, so automatic dialling goes on instead of standing still on it.
-        setTimeout(() => {
-          host.noClick = true
-        }, TASK_TAP_GUARD_MS)
-        host.finishRecord(row, FINISHED_BY_REFUSAL)
-        return
-      }
-      if (!target.automatic) {
-        host.isOpen = false
-        if (host.timer !== null && host.timer !== undefined) clearTimeout(host.timer)
-        host.timer = null
-      }
-      state.isTaskPageCall = true
-      host.curItem = row
-      log(`taskItem:${json(row)}`)
-      send(number, target, profile, host)
-      sent = true
-      setTimeout(() => {
-        host.noClick = true
-      }, TASK_TAP_GUARD_MS)
-    } finally {
-      if (!sent) release()
-    }
+  const core: DialCore = { state: root, log, showToast: util.showToast, claim, release, reset: util.resetcallObj, numberOf, validNumber, refuseNumber, send }
+  const taskPage = createTaskPageDial(core)
+  const callerSteps: { [E in Extras]: CallerSteps<E> } = {
+    none: {},
+    contactTab: createContactTabSteps(util),
+    taskPage: taskPage.steps,
+  }
+
+  function stepsOf<E extends Extras>(attempt: Attempt<E>): CallerSteps<E> {
+    return callerSteps[attempt.profile.extras] as CallerSteps<E>
   }
 
   async function callPhone<E extends Extras>(target: TargetOf[E], profile: DialProfile<E>, host?: HostOf[E]): Promise<void> {
@@ -386,7 +331,7 @@ export function createDialOperation(deps: DialDeps): DialOperation {
       if (throttled()) return
       if (profile.extras === 'taskPage') {
         if (!host) throw new Error('the task page dials with its host')
-        return await taskDial(target as TaskDialTarget, profile as DialProfile<'taskPage'>, host as TaskPageHost)
+        return await taskPage.dial(target as TaskDialTarget, profile as DialProfile<'taskPage'>, host as TaskPageHost)
       }
       const number = numberOf(target, profile)
       if (profile.numberCheck === 'beforeReset' && !validNumber(number, profile)) return refuseNumber()
@@ -395,7 +340,8 @@ export function createDialOperation(deps: DialDeps): DialOperation {
       try {
         await util.resetcallObj()
         if (profile.numberCheck === 'afterReset' && !validNumber(number, profile)) return refuseNumber()
-        send(number, target, profile, host)
+        log('---')
+        send({ number, target, profile, host, callObj: root().callObj })
         sent = true
       } finally {
         if (!sent) release()
@@ -403,6 +349,11 @@ export function createDialOperation(deps: DialDeps): DialOperation {
     } catch (err) {
       console.error('dial failed', err)
     }
+  }
+
+  /** The Android half of an accepted check, for a caller that has the record id already. */
+  function makePhoneCall<E extends Extras>(target: TargetOf[E], profile: DialProfile<E>, host?: HostOf[E], recordId?: unknown) {
+    placeCall({ number: String(target.contactNumber), target, profile, host, callObj: root().callObj, recordId })
   }
 
   return { callPhone, makePhoneCall }

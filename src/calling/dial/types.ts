@@ -1,6 +1,6 @@
 // What a dial is made of: the number with its context, the caller's settings, and the hosts
 // through which the contact tab and the task page take part in it.
-import type { Code } from '@/common/store/types'
+import type { CallRecord, Code, RootState } from '@/common/store/types'
 
 /** The number and the context of one dial; all fields but the number are optional. */
 export interface DialTarget {
@@ -105,4 +105,50 @@ export interface DialProfile<E extends Extras = Extras> {
   /** The query of the risk check: the number alone, with `taskRecordId` when the target has one, or the task page's. */
   query: 'number' | 'withTaskRecordId' | 'task'
   extras: E
+}
+
+/** One dial from its check to its call: what every step after the check works with. */
+export interface Attempt<E extends Extras = Extras> {
+  /** The number as checked and dialled. */
+  number: string
+  target: TargetOf[E]
+  profile: DialProfile<E>
+  host: HostOf[E] | undefined
+  /** The record the reset made for this dial; a call that rings meanwhile puts its own in its place. */
+  callObj: CallRecord
+  /** The back end's record of the dial, once the check accepted it. */
+  recordId?: unknown
+}
+
+/** Why an accepted check placed no call. */
+export type NoCall = 'failed' | 'lineBusy'
+
+/** What one kind of caller adds to the shared steps. */
+export interface CallerSteps<E extends Extras = Extras> {
+  /** Refused: after the blocked-call row, before the toast. */
+  onRefusal?(code: number, attempt: Attempt<E>): void
+  /** Refused: the toast's position, when not the middle of the screen. */
+  refusalToastAt?: 'top'
+  /** Refused: after the toast and the prompts. */
+  afterRefusal?(attempt: Attempt<E>): void
+  /** The call is placed (or its screen opened): the caller's own fields of `callObj`. */
+  onPlaced?(callObj: CallRecord, attempt: Attempt<E>, how: 'intent' | 'callScreen'): void
+  /** The check was accepted but no call follows. */
+  onNoCall?(attempt: Attempt<E>, why: NoCall): void
+}
+
+/** The shared steps that a caller's own order of the dial is made of. */
+export interface DialCore {
+  state(): RootState
+  log(text: string): void
+  showToast(text: string, ms?: number): void
+  /** Takes the in-flight mark; false, with its toast, while a check holds it. */
+  claim(): boolean
+  release(): void
+  reset(): Promise<true>
+  numberOf(target: DialTarget, profile: DialProfile): string
+  validNumber(number: string, profile: DialProfile): boolean
+  refuseNumber(): void
+  /** Sends the check; the reply is handled later. */
+  send(attempt: Attempt): void
 }

@@ -2,8 +2,7 @@
 // for the outcome, upload the record (one retry), then the recording step or the list. On iOS the
 // record goes up from the call states alone. Every step works on the copy taken at the hang-up.
 import type { CallRecord } from '@/common/store/types'
-import { parseLocalDateTime } from '@/common/util/dates'
-import type { SystemCallLogEntry } from '../callLog'
+import { isEntryOfCall } from '../callLog'
 import type { RecordSaveReply } from '../recordUpload'
 import { IOS_UPLOAD_DELAY_MS } from './ios'
 import type { HangUp, MachineCore } from './types'
@@ -19,25 +18,7 @@ export const READ_DELAY_MS = 800
 export const UPLOAD_DELAY_MS = 50
 export const QUEUE_DELAY_MS = 200
 export const RECORDING_DELAY_MS = 800
-/** A call-log entry older than the risk check by more than this belongs to another call. */
-export const MAX_ENTRY_AGE_S = 7200
-
 const whole = (value: unknown) => Math.trunc(Number(value)) || 0
-
-/** A moment as ms: a number, a text of digits or a `formatDate` text; null when it is no time. */
-function toMs(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null
-  if (typeof value !== 'string' || value.trim() === '') return null
-  if (/^\d+$/.test(value.trim())) return Number(value)
-  return parseLocalDateTime(value)?.getTime() ?? null
-}
-
-function tooOld(entry: SystemCallLogEntry, riskCheckTime: unknown): boolean {
-  const risk = toMs(riskCheckTime)
-  const start = parseLocalDateTime(entry.create_time)
-  if (risk === null || !start) return false
-  return Math.trunc((risk - start.getTime()) / 1000) > MAX_ENTRY_AGE_S
-}
 
 export function createHangUpRoad(m: MachineCore) {
   const { state, deps } = m
@@ -76,7 +57,7 @@ export function createHangUpRoad(m: MachineCore) {
         (found) => {
           const entry = found && typeof found === 'object' ? found : undefined
           m.log(`result${JSON.stringify(entry ?? null)}`)
-          if (!entry || tooOld(entry, hangUp.record.riskCheckTime)) return isHasPreRecord()
+          if (!entry || !isEntryOfCall(entry, hangUp.record)) return isHasPreRecord()
           state.isHasPreRecord = true
           const duration = whole(entry.duration)
           record.callDuration = duration

@@ -33,6 +33,8 @@ export interface CallRecord {
   createTime?: string
   /** -3: a connected call whose recording was not found. */
   voiceSize?: number
+  /** The phone's clock (ms) when the app placed the call; never uploaded. */
+  dialTime?: number
   [field: string]: unknown
 }
 

@@ -1,0 +1,96 @@
+// The task page's dial: its own order of the steps (the in-call guard, the tap guard, the row's
+// record id, automatic dialling), and what a refusal or a call that cannot go out does to its row.
+import type { CallerSteps, DialCore, DialProfile, TaskDialTarget, TaskPageHost } from './types'
+
+const TAP_GUARD_MS = 500
+/** Codes that end automatic dialling, and codes that finish the row. */
+const ENDS_AUTOMATIC = new Set([1031, 1035, 1400, 1401])
+const FINISHES_ROW = new Set([1411, 1421, 1431])
+const FINISHED_BY_REFUSAL = 4
+
+function json(value: unknown): string {
+  try {
+    return JSON.stringify(value) ?? String(value)
+  } catch {
+    return String(value)
+  }
+}
+
+export function createTaskPageDial(core: DialCore) {
+  function reopenLater(host: TaskPageHost) {
+    setTimeout(() => {
+      host.noClick = true
+    }, TAP_GUARD_MS)
+  }
+
+  async function dial(target: TaskDialTarget, profile: DialProfile<'taskPage'>, host: TaskPageHost): Promise<void> {
+    const state = core.state()
+    core.log(`task.idle.task:${state.isStartCall} ${state.isEndCall}`)
+    if (state.isStartCall && !state.isEndCall) {
+      core.showToast('正在通话中,请挂断后再拨打', 800)
+      return
+    }
+    if (!core.claim()) return
+    let sent = false
+    try {
+      await core.reset()
+      if (!host.noClick) {
+        reopenLater(host)
+        return
+      }
+      host.noClick = false
+      host.isUseCall = true
+      const { row } = target
+      if (row.recordId === null || row.recordId === undefined) {
+        core.log(`task record err:${json(row)}`)
+        return
+      }
+      const number = core.numberOf(target, profile)
+      if (!core.validNumber(number, profile)) {
+        core.refuseNumber()
+        // A number that is no phone number is done with, as the back end's "wrong number" would
+        // make it, so automatic dialling goes on instead of standing still on it.
+        reopenLater(host)
+        host.finishRecord(row, FINISHED_BY_REFUSAL)
+        return
+      }
+      if (!target.automatic) {
+        host.isOpen = false
+        if (host.timer !== null && host.timer !== undefined) clearTimeout(host.timer)
+        host.timer = null
+      }
+      state.isTaskPageCall = true
+      host.curItem = row
+      core.log(`taskItem:${json(row)}`)
+      core.send({ number, target, profile, host, callObj: state.callObj })
+      sent = true
+      reopenLater(host)
+    } finally {
+      if (!sent) core.release()
+    }
+  }
+
+  const steps: CallerSteps<'taskPage'> = {
+    onRefusal(code, { target, host }) {
+      if (!host) return
+      if (ENDS_AUTOMATIC.has(code)) host.canelPop()
+      else if (FINISHES_ROW.has(code)) host.finishRecord(target.row, FINISHED_BY_REFUSAL)
+    },
+    // Clear of the page's list.
+    refusalToastAt: 'top',
+    onPlaced(callObj, { target, recordId }, how) {
+      callObj.recordId = (recordId ?? '') as typeof callObj.recordId
+      // On iOS the record keeps the task; on Android the task page hears of the hang-up.
+      if (how === 'callScreen') callObj.taskId = target.row.taskId
+    },
+    onNoCall(attempt, why) {
+      if (why !== 'lineBusy') return
+      // No call of the task's follows: the other call's end must not mark its row done, and
+      // automatic dialling would wait for an end that never comes.
+      core.state().isTaskPageCall = false
+      if (attempt.host?.isOpen) attempt.host.canelPop()
+    },
+  }
+
+  return { dial, steps }
+}
