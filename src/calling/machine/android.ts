@@ -3,6 +3,7 @@
 import { createCallObj } from '@/common/store/root'
 import { tellTaskPage } from './shared'
 import type { WaitingCallEntry } from '@/common/store/types'
+import type { CallStateReport } from '@/platform/types'
 import type { AndroidSteps, MachineCore, Step } from './types'
 
 /** A waiting call is handed to the catch-up at most once per this many ms ("remindTime"). */
@@ -12,29 +13,46 @@ export const HAND_OVER_DELAY_MS = 1500
 
 const numberOf = (report: { incomingNumber?: string }) => report.incomingNumber ?? ''
 
-export const logReport: Step = {
-  name: 'logReport',
-  run: (m, r) =>
-    m.log(m.state.isFromAppCall ? `1.appCallState:${JSON.stringify(r)} isEndCall:${m.state.isEndCall}` : `initCallState:${JSON.stringify(r)}`),
+/** The line every Android report writes before its steps. */
+export function logReport(m: MachineCore, r: CallStateReport) {
+  m.log(m.state.isFromAppCall ? `1.appCallState:${JSON.stringify(r)} isEndCall:${m.state.isEndCall}` : `initCallState:${JSON.stringify(r)}`)
 }
+
+const isDialled = ({ state, deps }: MachineCore) =>
+  !state.isIncoming && state.isFromAppCall && deps.util.isNotEmpty(state.callObj.contactNumber) && !state.isStartCall
+
+// Some phones name no number when the app's own call goes off-hook: the call is under way all
+// the same, so a call that rings now is a waiting call, not a new one.
+const appCallOffhookWithoutNumber: Step = {
+  name: 'appCallOffhookWithoutNumber',
+  when: (m, r) => !m.deps.util.isNotEmpty(numberOf(r)) && isDialled(m),
+  run: (m) => {
+    m.line.offhookWithoutNumber = m.state.callObj
+  },
+  stopsWalk: true,
+}
+
+/** A call of the machine's is on the line, so a ring is a second call. */
+const followedCallUnderWay = ({ state, line }: MachineCore) =>
+  state.isStartCall || (state.isFromAppCall && !state.isEndCall && line.offhookWithoutNumber === state.callObj)
 
 // Ring and off-hook reports without a number say nothing the machine can use.
 const ignoreWithoutNumber: Step = {
   name: 'ignoreWithoutNumber',
   when: (m, r) => !m.deps.util.isNotEmpty(numberOf(r)),
-  last: true,
+  stopsWalk: true,
 }
 
 // The same ring reported again: a number cannot call while its own call is still ringing or on.
 const repeatedRing: Step = {
   name: 'repeatedRing',
   when: ({ state }, r) => state.isStartCall && state.isIncoming && !state.isEndCall && state.callObj.contactNumber === numberOf(r),
-  last: true,
+  stopsWalk: true,
 }
 
 const waitingCallRings: Step = {
   name: 'waitingCallRings',
-  when: (m) => m.state.isStartCall,
+  when: followedCallUnderWay,
   run: (m, r) => {
     const entry: WaitingCallEntry = {
       callResult: 3,
@@ -45,7 +63,7 @@ const waitingCallRings: Step = {
     // At most one: a newer ring replaces it.
     m.state.incomingList = [entry]
   },
-  last: true,
+  stopsWalk: true,
 }
 
 const incomingCallRings: Step = {
@@ -72,13 +90,12 @@ const waitingCallOffhook: Step = {
   run: (m) => {
     singleWaitingCall(m)!.ConnectedTime = Date.now()
   },
-  last: true,
+  stopsWalk: true,
 }
 
 const outgoingCallOffhook: Step = {
   name: 'outgoingCallOffhook',
-  when: ({ state, deps }) =>
-    !state.isIncoming && state.isFromAppCall && deps.util.isNotEmpty(state.callObj.contactNumber) && !state.isStartCall,
+  when: isDialled,
   run: (m) => {
     if (m.deps.host.isWebCall) m.deps.host.publish('busy')
     m.startCall()
@@ -95,22 +112,36 @@ const incomingCallOffhook: Step = {
 
 const idleFlags = (m: MachineCore) => `isFromAppCall:${m.state.isFromAppCall} isEndCall:${m.state.isEndCall}`
 
-const logIdle: Step = { name: 'logIdle', run: (m) => m.log(`6.idle ${idleFlags(m)}`) }
+/** The idle lines of a call the machine follows. */
+function logFollowedIdle(m: MachineCore) {
+  m.log(`6.idle ${idleFlags(m)}`)
+  m.log('7.idle Start')
+}
 
+// A call the machine does not follow (the phone's own dialer, a repeated idle) leaves no record.
 const notFollowed: Step = {
   name: 'notFollowed',
   when: (m) => !m.state.isFromAppCall,
-  run: (m) => m.log(`8.idle ${idleFlags(m)}`),
-  last: true,
+  run: (m) => {
+    m.log(`6.idle ${idleFlags(m)}`)
+    m.log(`8.idle ${idleFlags(m)}`)
+  },
+  stopsWalk: true,
 }
 
-const logIdleStart: Step = { name: 'logIdleStart', run: (m) => m.log('7.idle Start') }
+// Followed, yet its hang-up was handled: only a waiting call may be left to hand over.
+const hangUpHandled: Step = {
+  name: 'hangUpHandled',
+  when: (m) => m.state.isEndCall,
+  run: logFollowedIdle,
+}
 
 const hangUp: Step = {
   name: 'hangUp',
   when: (m) => !m.state.isEndCall,
   run: (m) => {
     const { state, deps } = m
+    logFollowedIdle(m)
     m.log(`8.idle :${state.isEndCall}`)
     state.isEndCall = true
     state.isStartCall = false
@@ -145,7 +176,7 @@ const handOverWaitingCall: Step = {
 }
 
 export const androidSteps: AndroidSteps = {
-  ringing: [logReport, ignoreWithoutNumber, repeatedRing, waitingCallRings, incomingCallRings],
-  offhook: [logReport, ignoreWithoutNumber, waitingCallOffhook, outgoingCallOffhook, incomingCallOffhook],
-  idle: [logReport, tellTaskPage, logIdle, notFollowed, logIdleStart, hangUp, handOverWaitingCall],
+  ringing: [ignoreWithoutNumber, repeatedRing, waitingCallRings, incomingCallRings],
+  offhook: [appCallOffhookWithoutNumber, ignoreWithoutNumber, waitingCallOffhook, outgoingCallOffhook, incomingCallOffhook],
+  idle: [tellTaskPage, notFollowed, hangUpHandled, hangUp, handOverWaitingCall],
 }

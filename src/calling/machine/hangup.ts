@@ -20,12 +20,24 @@ export const QUEUE_DELAY_MS = 200
 export const RECORDING_DELAY_MS = 800
 const whole = (value: unknown) => Math.trunc(Number(value)) || 0
 
+/** Each record goes up at most this often: the first attempt and one retry. */
+export const UPLOAD_ATTEMPTS = 2
+
+interface Attempts {
+  made: number
+}
+
 export function createHangUpRoad(m: MachineCore) {
   const { state, deps } = m
   const { host, util } = deps
-  let uploadNum = 0
+  // Each upload counts its own attempts, so calls that overlap (a slow reply, the next call's
+  // hang-up) never take each other's retry; `uploadNum` shows the count of the latest one.
+  let latest: Attempts | null = null
 
-  async function upload(record: CallRecord): Promise<RecordSaveReply | false> {
+  /** One attempt of a record upload; false when it failed. */
+  async function attempt(record: CallRecord, attempts: Attempts): Promise<RecordSaveReply | false> {
+    attempts.made += 1
+    latest = attempts
     try {
       return await deps.TimedTaskUtil.uploadCallLog(record)
     } catch (error) {
@@ -34,19 +46,22 @@ export function createHangUpRoad(m: MachineCore) {
     }
   }
 
-  function listCall() {
+  /** Puts the record on the contact tab's list, and lets the recording queue go on. */
+  function listCall(record: CallRecord) {
+    // The list takes `tmpCallObj`; a later call may have replaced it while this one was going up.
+    state.tmpCallObj = record
     host.uploadFileNext()
     m.emit('refrenshCallLogList')
   }
 
-  /** C1: waits by the recording mode; any other mode leaves no record. */
+  /** Waits by the recording mode before the read; any other mode leaves no record. */
   function endCall(hangUp: HangUp) {
     const wait = modeWaitMs(Number(host.appEdition()), state.systemInfo?.osAndroidAPILevel)
     if (wait === null) return
     setTimeout(() => getCallLogAndSave(hangUp), wait)
   }
 
-  /** C2: reads the phone's call log for the call and prepares `tmpCallObj`. */
+  /** Reads the phone's call log for the call's outcome and duration, then uploads the record. */
   function getCallLogAndSave(hangUp: HangUp) {
     state.tmpCallObj = { ...hangUp.record, callDuration: 0, callResult: 2 }
     // The store's own object, so the list sees the changes below.
@@ -76,10 +91,7 @@ export function createHangUpRoad(m: MachineCore) {
               record.callDuration = 0
             }
           }
-          setTimeout(() => {
-            uploadNum = 0
-            void uploadCallLog(record)
-          }, UPLOAD_DELAY_MS)
+          setTimeout(() => void uploadCallLog(record), UPLOAD_DELAY_MS)
         },
         // The call-log permission was refused.
         () => isHasPreRecord(),
@@ -87,20 +99,21 @@ export function createHangUpRoad(m: MachineCore) {
     }, READ_DELAY_MS)
   }
 
-  /** C3: the first miss after a found entry shows nothing, every further one the prompt. */
+  /** The miss: the first after a found entry shows nothing, every further one the prompt. */
   function isHasPreRecord() {
     if (!state.isHasPreRecord) util.toStopCall()
     state.isHasPreRecord = false
   }
 
-  /** C4: the Android record upload with one retry, then the recording step or the list. */
+  /** Uploads the record (one retry), then the recording step or the list. */
   async function uploadCallLog(record: CallRecord): Promise<void> {
-    uploadNum += 1
-    const data = await upload(record)
+    const attempts: Attempts = { made: 0 }
+    let data = await attempt(record, attempts)
+    if (data === false && attempts.made < UPLOAD_ATTEMPTS) data = await attempt(record, attempts)
     if (data === false) {
-      if (uploadNum === 1) return uploadCallLog(record)
-      uploadNum = 0
-      return listCall()
+      if (latest === attempts) latest = null
+      // Listed with its local values.
+      return listCall(record)
     }
     let recordId = record.recordId
     if (Number(record.callDirection) === 2) {
@@ -110,37 +123,44 @@ export function createHangUpRoad(m: MachineCore) {
     const duration = whole(record.callDuration)
     if (duration === 0) record.localVoiceUrl = ''
     const info = data.voiceUploadInfo
-    if (!(duration > 0 && info !== undefined && info !== null && info.fileUrl !== undefined && info.fileUrl !== null)) return listCall()
+    if (!(duration > 0 && info !== undefined && info !== null && info.fileUrl !== undefined && info.fileUrl !== null)) return listCall(record)
     const mode = Number(host.appEdition())
     if (mode === 2) {
       setTimeout(() => {
         host.uploadFileList.push({ recordId, voiceUploadInfo: info, localPath: record.localVoiceUrl })
-        listCall()
+        listCall(record)
       }, QUEUE_DELAY_MS)
     } else if (mode === 4) {
       m.log(`uploadcallObj:${JSON.stringify(record)}`)
-      setTimeout(() => host.getSystemAudioDir(recordId, info), RECORDING_DELAY_MS)
+      setTimeout(() => {
+        // The recording step files the recording of `tmpCallObj`.
+        state.tmpCallObj = record
+        host.getSystemAudioDir(recordId, info)
+      }, RECORDING_DELAY_MS)
     } else {
       // No recording is wanted, but the call is still listed.
-      listCall()
+      listCall(record)
     }
   }
 
-  /** D: the iOS upload, 200 ms after Disconnected. */
+  /** iOS: the record goes up 200 ms after Disconnected, from the call states alone. */
   function uploadIosCall(hangUp: HangUp) {
-    setTimeout(() => {
-      uploadNum = 0
-      void uploadIos(hangUp)
-    }, IOS_UPLOAD_DELAY_MS)
+    setTimeout(() => void uploadIos(hangUp), IOS_UPLOAD_DELAY_MS)
   }
 
-  /** D1: a new copy for each attempt; one retry; no recording step on iOS. */
+  /** iOS: a new copy for each attempt, one retry, then the list; no recording step. */
   async function uploadIos(hangUp: HangUp): Promise<void> {
-    state.tmpCallObj = { ...hangUp.record }
-    uploadNum += 1
-    const data = await upload(state.tmpCallObj)
-    if (data === false && uploadNum === 1) return uploadIos(hangUp)
-    if (data === false) uploadNum = 0
+    const attempts: Attempts = { made: 0 }
+    let sent = { ...hangUp.record }
+    state.tmpCallObj = sent
+    let data = await attempt(sent, attempts)
+    if (data === false && attempts.made < UPLOAD_ATTEMPTS) {
+      sent = state.tmpCallObj = { ...hangUp.record }
+      data = await attempt(sent, attempts)
+    }
+    if (data === false && latest === attempts) latest = null
+    // The list takes `tmpCallObj`: this call's, though another may have gone up meanwhile.
+    state.tmpCallObj = sent
     m.emit('refrenshCallLogList')
   }
 
@@ -151,7 +171,7 @@ export function createHangUpRoad(m: MachineCore) {
     uploadCallLog,
     uploadIosCall,
     get uploadNum() {
-      return uploadNum
+      return latest?.made ?? 0
     },
   }
 }

@@ -40,12 +40,16 @@ interface PhoneOptions {
 async function setup(opts: PhoneOptions = {}) {
   const backEnd = scriptedBackEnd()
   const posts: { path: string; form: Record<string, string>; at: number }[] = []
+  // The records the back end answered, by number: a hung or dropped post never got there.
+  const delivered: string[] = []
   const fetch: typeof backEnd.fetch = async (input, init) => {
     const path = new URL(String(input)).pathname.replace(/^\/app/, '')
-    if (path.startsWith('/record/')) {
-      posts.push({ path, form: Object.fromEntries(new URLSearchParams(String(init?.body ?? ''))), at: Date.now() - T0 })
-    }
-    return backEnd.fetch(input, init)
+    if (!path.startsWith('/record/')) return backEnd.fetch(input, init)
+    const form = Object.fromEntries(new URLSearchParams(String(init?.body ?? '')))
+    posts.push({ path, form, at: Date.now() - T0 })
+    const reply = await backEnd.fetch(input, init)
+    delivered.push(form.contactNumber)
+    return reply
   }
   const { platform, control } = createSimPhone({ fetch })
   control.configure({
@@ -88,6 +92,9 @@ async function setup(opts: PhoneOptions = {}) {
     gapFillingCallLog: (list) => void handedOver.push(list),
   }
   for (const event of ['refrenshCallLogList', 'finishTaskCallPhone']) runtime.bus.$on(event, () => events.push(event))
+  // The number of the record the contact tab puts on its list at each "refrenshCallLogList".
+  const listed: string[] = []
+  runtime.bus.$on('refrenshCallLogList', () => listed.push(String(store.state.tmpCallObj.contactNumber)))
 
   // The callback the machine registers, for reports the simulated phone never sends.
   let report: (r: CallStateReport) => void = () => {}
@@ -127,7 +134,32 @@ async function setup(opts: PhoneOptions = {}) {
   const answer = (path: string, ...answers: Answer[]) => backEnd.answer(path, ...answers)
   const now = () => Date.now() - T0
 
-  return { platform, control, feedback, runtime, store, state, machine, host, lines, events, handedOver, recordings, posts, dial, run, answer, now, report: (r: CallStateReport) => report(r) }
+  /** The text-log lines naming the steps each report ran. */
+  const steps = () => lines.filter((l) => l.includes(' → '))
+
+  return {
+    platform,
+    control,
+    feedback,
+    runtime,
+    store,
+    state,
+    machine,
+    host,
+    lines,
+    steps,
+    events,
+    listed,
+    handedOver,
+    recordings,
+    posts,
+    delivered,
+    dial,
+    run,
+    answer,
+    now,
+    report: (r: CallStateReport) => report(r),
+  }
 }
 
 type Phone = Awaited<ReturnType<typeof setup>>
@@ -236,10 +268,12 @@ describe('Android, recording mode 4, API level 30', () => {
     expect(p.lines.map((l) => l.replace(/^(CallObj:|recordSave:).*/, '$1'))).toEqual([
       'unregisterReceiver',
       `1.appCallState:${offhook} isEndCall:false`,
+      'offhook → outgoingCallOffhook',
       `1.appCallState:${idle} isEndCall:false`,
       '6.idle isFromAppCall:true isEndCall:false',
       '7.idle Start',
       '8.idle :false',
+      'idle → hangUp',
       `readCallLog:${NUMBER} `,
       `systemCallLog:${JSON.stringify(entry)}`,
       `result${JSON.stringify(entry)}`,
@@ -349,6 +383,35 @@ describe('record upload failures', () => {
     expect(p.posts[1].form).toEqual(p.posts[0].form)
     expect(p.events).toEqual(['uploadFileNext', 'refrenshCallLogList'])
     if (answers.length === 2) expect(p.machine.uploadNum).toBe(0)
+  })
+})
+
+describe('record uploads of calls that overlap', () => {
+  // Call A's first post hangs until the request time-out (12 s); call B hangs up meanwhile.
+  it.each<[string, 'android' | 'ios', Answer[], string[]]>([
+    ['Android: B’s first post fails', 'android', ['hang', 'drop'], [WAITING, NUMBER]],
+    ['Android: both of B’s posts fail', 'android', ['hang', 'drop', 'drop'], [NUMBER]],
+    ['iOS: B’s first post fails', 'ios', ['hang', 'drop'], [WAITING, NUMBER]],
+    ['iOS: both of B’s posts fail', 'ios', ['hang', 'drop', 'drop'], [NUMBER]],
+  ])('%s: each record keeps its own retry', async (_case, os, answers, delivered) => {
+    const p = await setup({ os })
+    p.answer('/record/saveOut', ...answers)
+    p.control.nextOutgoing({ unanswered: true, ringMs: 1000 })
+    p.dial(NUMBER)
+    await p.run(2000)
+    expect(p.posts.map((post) => post.form.contactNumber)).toEqual([NUMBER])
+    p.control.nextOutgoing({ unanswered: true, ringMs: 1000 })
+    p.dial(WAITING, { recordId: 'R2' })
+    await p.run(30000)
+    expect(p.posts.map((post) => [post.form.contactNumber, post.form.recordId])).toEqual([
+      [NUMBER, 'R1'],
+      [WAITING, 'R2'],
+      [WAITING, 'R2'],
+      [NUMBER, 'R1'],
+    ])
+    expect(p.delivered).toEqual(delivered)
+    // Each call is listed once, as itself, when its upload is over.
+    expect(p.listed).toEqual([WAITING, NUMBER])
   })
 })
 
@@ -504,7 +567,9 @@ describe('Android transitions', () => {
     expect(JSON.stringify(p.state)).toBe(before)
     expect(p.lines.slice(1)).toEqual([
       `initCallState:${JSON.stringify({ callState: 'ringing', incomingNumber: '' })}`,
+      'ringing → ignoreWithoutNumber',
       `initCallState:${JSON.stringify({ callState: 'offhook', incomingNumber: '' })}`,
+      'offhook → ignoreWithoutNumber',
     ])
     expect(p.posts).toEqual([])
   })
@@ -516,7 +581,12 @@ describe('Android transitions', () => {
     p.dial()
     await p.run(500)
     p.report(odd)
-    expect(p.lines.slice(1)).toEqual([`initCallState:${JSON.stringify(odd)}`, expect.stringMatching(/^1\.appCallState:.*"offhook"/), `1.appCallState:${JSON.stringify(odd)} isEndCall:false`])
+    expect(p.lines.slice(1)).toEqual([
+      `initCallState:${JSON.stringify(odd)}`,
+      expect.stringMatching(/^1\.appCallState:.*"offhook"/),
+      'offhook → outgoingCallOffhook',
+      `1.appCallState:${JSON.stringify(odd)} isEndCall:false`,
+    ])
     expect(p.state.callObj.contactNumber).toBe(NUMBER)
   })
 
@@ -529,9 +599,11 @@ describe('Android transitions', () => {
     expect(p.events).toEqual([])
     expect(p.lines.slice(1)).toEqual([
       `initCallState:${JSON.stringify({ callState: 'offhook', incomingNumber: NUMBER })}`,
+      'offhook → nothing',
       `initCallState:${JSON.stringify({ callState: 'idle', incomingNumber: NUMBER })}`,
       '6.idle isFromAppCall:false isEndCall:false',
       '8.idle isFromAppCall:false isEndCall:false',
+      'idle → notFollowed',
     ])
   })
 
@@ -617,8 +689,13 @@ describe('iOS', () => {
     ])
     await p.run(0)
     expect(p.events).toEqual(['refrenshCallLogList'])
-    // The machine writes no text log on iOS; the upload's own lines go to a writer that drops them there.
-    expect(p.lines.filter((l) => !/^(CallObj|recordSave):/.test(l))).toEqual(['unregisterReceiver'])
+    // Only the steps that ran: the app's writer drops every line on iOS, which keeps no text log.
+    expect(p.lines.filter((l) => !/^(CallObj|recordSave):/.test(l))).toEqual([
+      'unregisterReceiver',
+      'Dialing → outgoingDialing',
+      'Connected → connected',
+      'Disconnected → disconnected, uploadAppCall, callHandled',
+    ])
   })
 
   it('a dial right after Disconnected does not change the record uploaded 200 ms later', async () => {
@@ -706,5 +783,214 @@ describe('iOS', () => {
     await p.run(1000)
     expect(p.events).toEqual(['finishTaskCallPhone', 'publish:ok'])
     expect(p.feedback.toasts()).toContain('正在处理，请稍后')
+  })
+})
+
+describe('the steps each report runs', () => {
+  const outgoing = async (p: Phone) => {
+    p.control.nextOutgoing({ answerAfterMs: 1000, talkMs: 2000 })
+    p.dial()
+  }
+  const incoming = async (p: Phone) => {
+    p.control.ring(NUMBER)
+    await p.run(1000)
+    p.control.answer()
+    await p.run(2000)
+    p.control.hangUp()
+  }
+  const waitingRejected = async (p: Phone) => {
+    p.control.nextOutgoing({ answerAfterMs: 1000, talkMs: 5000 })
+    p.dial()
+    await p.run(2000)
+    p.control.ring(WAITING)
+    await p.run(1000)
+    p.control.reject()
+  }
+  const appCall = ['offhook → outgoingCallOffhook', 'idle → hangUp']
+  const waiting = ['ringing → waitingCallRings', 'offhook → waitingCallOffhook', 'idle → hangUp, handOverWaitingCall']
+
+  it.each<[string, PhoneOptions, (p: Phone) => Promise<void>, string[]]>([
+    ['an outgoing call', {}, outgoing, appCall],
+    [
+      'an outgoing call, every report twice',
+      { duplicateReports: true },
+      outgoing,
+      ['offhook → outgoingCallOffhook', 'offhook → nothing', 'idle → hangUp', 'idle → notFollowed'],
+    ],
+    [
+      'a call the task page placed',
+      {},
+      async (p) => {
+        p.runtime.bus.$on('finishTaskCallPhone', () => (p.state.isTaskPageCall = false))
+        p.state.isTaskPageCall = true
+        await outgoing(p)
+      },
+      ['offhook → outgoingCallOffhook', 'idle → tellTaskPage, hangUp'],
+    ],
+    ['an incoming call', {}, incoming, ['ringing → incomingCallRings', 'offhook → incomingCallOffhook', 'idle → hangUp']],
+    [
+      'an incoming call, every report twice',
+      { duplicateReports: true },
+      incoming,
+      ['ringing → incomingCallRings', 'ringing → repeatedRing', 'offhook → incomingCallOffhook', 'offhook → incomingCallOffhook', 'idle → hangUp', 'idle → notFollowed'],
+    ],
+    ['a call from the phone’s own dialer', {}, async (p) => p.platform.dialer.dial(NUMBER), ['offhook → nothing', 'idle → notFollowed']],
+    ['a waiting call', {}, waitingRejected, ['offhook → outgoingCallOffhook', ...waiting]],
+    ['a waiting call, on a phone that names no number at off-hook', { reportsNumber: false }, waitingRejected, ['offhook → appCallOffhookWithoutNumber', ...waiting]],
+    [
+      'an idle of a followed call whose hang-up was handled',
+      {},
+      async (p) => {
+        Object.assign(p.state, { isFromAppCall: true, isEndCall: true, incomingList: [{ callResult: 3, contactNumber: WAITING, createTime: '', isIncoming: 1 }] })
+        p.report({ callState: 'idle', incomingNumber: NUMBER })
+      },
+      ['idle → hangUpHandled, handOverWaitingCall'],
+    ],
+    ['iOS: an outgoing call', { os: 'ios' }, outgoing, ['Dialing → outgoingDialing', 'Connected → connected', 'Disconnected → disconnected, uploadAppCall, callHandled']],
+    ['iOS: an incoming call', { os: 'ios' }, incoming, ['Incoming → incoming', 'Connected → connected', 'Disconnected → disconnected, callHandled']],
+    [
+      'iOS: a second call answered and hung up during the app’s call',
+      { os: 'ios' },
+      async (p) => {
+        p.control.nextOutgoing({ answerAfterMs: 1000, talkMs: 5000 })
+        p.dial()
+        await p.run(2000)
+        p.control.ring(WAITING)
+        await p.run(1000)
+        p.control.answer()
+        await p.run(1000)
+        p.control.hangUp()
+      },
+      [
+        'Dialing → outgoingDialing',
+        'Connected → connected',
+        'Incoming → nothing',
+        // The app's call is put on hold, the second call connects, ends, and the first comes back.
+        'Other → nothing',
+        'Connected → otherCall',
+        'Disconnected → otherCall',
+        'Other → nothing',
+        'Disconnected → disconnected, uploadAppCall, callHandled',
+      ],
+    ],
+  ])('%s', async (_case, opts, act, expected) => {
+    const p = await setup(opts)
+    await act(p)
+    await p.run(30000)
+    expect(p.steps()).toEqual(expected)
+  })
+})
+
+describe('a call that rings during the app’s call, whether or not the phone names the number at off-hook', () => {
+  // The app's call: answered at 1 s, 10 s of talk, over at 11 s; the second call rings at 3 s.
+  const rows: [string, (p: Phone) => Promise<void>, number][] = [
+    [
+      'rejected',
+      async (p) => {
+        await p.run(1000)
+        p.control.reject()
+      },
+      4000,
+    ],
+    [
+      'answered, then hung up while the app’s call goes on',
+      async (p) => {
+        await p.run(1000)
+        p.control.answer()
+        await p.run(1000)
+        p.control.hangUp()
+      },
+      5000,
+    ],
+    [
+      'missed',
+      async (p) => {
+        await p.run(2000)
+      },
+      5000,
+    ],
+  ]
+
+  it.each(rows.flatMap(([name, act, offhookAt]) => [true, false].map((reportsNumber) => ({ name, act, offhookAt, reportsNumber }))))(
+    '$name, reportsNumber $reportsNumber: each call ends as its own record',
+    async ({ act, offhookAt, reportsNumber }) => {
+      const p = await setup({ reportsNumber })
+      p.runtime.storage.setStorageSync('remindTime', '')
+      p.control.nextOutgoing({ answerAfterMs: 1000, talkMs: 10000 })
+      p.dial()
+      await p.run(3000)
+      p.control.ring(WAITING, { ringMs: 2000 })
+      await act(p)
+      expect(p.state.callObj).toMatchObject({ contactNumber: NUMBER, callDirection: '1', recordId: 'R1' })
+      await p.run(30000)
+      expect(p.posts.map(({ path, form }) => [path, form.contactNumber, form.callDirection, form.callResult, form.callDuration, form.recordId])).toEqual([
+        ['/record/saveOut', NUMBER, '1', '1', '10', 'R1'],
+      ])
+      expect(p.listed).toEqual([NUMBER])
+      // The waiting call's own record goes to the catch-up.
+      expect(p.handedOver).toEqual([
+        [{ callResult: 3, contactNumber: WAITING, createTime: '2024-05-06 10:00:03', isIncoming: 1, ConnectedTime: T0 + offhookAt, endTime: T0 + 11000 }],
+      ])
+    },
+  )
+
+  it('on a phone that names no number, a ring after the app’s call has ended is a new incoming call', async () => {
+    const p = await setup({ reportsNumber: false })
+    p.control.nextOutgoing({ unanswered: true, ringMs: 2000 })
+    p.dial()
+    await p.run(5000)
+    p.control.ring(WAITING, { ringMs: 3000 })
+    await p.run(10000)
+    expect(p.posts.map(({ path, form }) => [path, form.contactNumber])).toEqual([
+      ['/record/saveOut', NUMBER],
+      ['/record/saveIn', WAITING],
+    ])
+    expect(p.handedOver).toEqual([])
+  })
+})
+
+describe('iOS: a second call during the app’s call', () => {
+  // The app's call: Connected at 1 s, Disconnected at 8 s; the second call rings at 2 s.
+  it.each<[string, (p: Phone) => Promise<void>]>([
+    [
+      'answered and hung up while the app’s call goes on',
+      async (p) => {
+        await p.run(1000)
+        p.control.answer()
+        await p.run(1000)
+        p.control.hangUp()
+      },
+    ],
+    [
+      'rejected',
+      async (p) => {
+        await p.run(1000)
+        p.control.reject()
+      },
+    ],
+    [
+      'still up when the app’s call ends',
+      async (p) => {
+        await p.run(1000)
+        p.control.answer()
+        await p.run(7000)
+        expect(p.posts).toHaveLength(1)
+        p.control.hangUp()
+      },
+    ],
+  ])('%s: the app’s call is timed and ended by its own reports only', async (_case, act) => {
+    const p = await setup({ os: 'ios' })
+    p.control.nextOutgoing({ answerAfterMs: 1000, talkMs: 7000 })
+    p.dial()
+    await p.run(2000)
+    p.control.ring(WAITING)
+    await act(p)
+    await p.run(30000)
+    expect(p.posts.map(({ path, form }) => [path, form.contactNumber, form.callResult, form.callDuration, form.recordId])).toEqual([
+      ['/record/saveOut', NUMBER, '1', '7', 'R1'],
+    ])
+    expect(p.listed).toEqual([NUMBER])
+    expect(p.state.callObj).toMatchObject({ callDuration: 7, callResult: 1 })
+    expect(p.state).toMatchObject({ isStartCall: false, isFromAppCall: false })
   })
 })

@@ -25,13 +25,19 @@ export interface CallMachine {
   readonly uploadNum: number
 }
 
-function runSteps(m: MachineCore, steps: Step[], report: CallStateReport) {
+/** Walks a state's steps for one report; the names of the steps that ran, in order. */
+function runSteps(m: MachineCore, steps: Step[], report: CallStateReport, ran: string[] = []): string[] {
   for (const step of steps) {
     if (step.when && !step.when(m, report)) continue
+    ran.push(step.name)
     step.run?.(m, report)
-    if (step.last) return
+    if (step.stopsWalk) break
   }
+  return ran
 }
+
+/** The text-log line that tells which steps a report ran: "idle → hangUp, handOverWaitingCall". */
+const traceLine = (callState: string, ran: string[]) => `${callState} → ${ran.length ? ran.join(', ') : 'nothing'}`
 
 export function createCallMachine(deps: CallMachineDeps): CallMachine {
   const { util, runtime } = deps
@@ -42,6 +48,7 @@ export function createCallMachine(deps: CallMachineDeps): CallMachine {
   const core: MachineCore = {
     state,
     deps,
+    line: { followedCallID: null, offhookWithoutNumber: null },
     log: (text) => deps.FileUtilPlug.writerLogsToTxt(util.formatDate(Date.now()), text),
     emit: (event) => runtime.bus.$emit(event),
     startCall,
@@ -57,18 +64,21 @@ export function createCallMachine(deps: CallMachineDeps): CallMachine {
 
   function onReport(report: CallStateReport) {
     if (stopped || !report) return
-    const table: Record<string, Step[]> = util.isIos() ? iosSteps : androidSteps
+    const ios = util.isIos()
+    // Android logs every report first, also one of a state it does not know.
+    if (!ios) logReport(core, report)
+    const table: Record<string, Step[]> = ios ? iosSteps : androidSteps
     const steps = Object.hasOwn(table, report.callState) ? table[report.callState] : undefined
-    if (!steps) {
-      // Android logs every report, also one of a state it does not know.
-      if (!util.isIos()) runSteps(core, [logReport], report)
-      return
-    }
+    if (!steps) return
+    // Filled as the walk goes, so a step that throws still leaves the names before it.
+    const ran: string[] = []
     try {
-      runSteps(core, steps, report)
+      runSteps(core, steps, report, ran)
     } catch (error) {
       console.error(`call state ${report.callState} failed`, error)
     }
+    // The writer drops it on iOS, which keeps no text log.
+    core.log(traceLine(String(report.callState), ran))
   }
 
   function openReadPhoneState() {

@@ -7,11 +7,21 @@ import type { IosSteps, Step } from './types'
 /** The upload starts this long after Disconnected. */
 export const IOS_UPLOAD_DELAY_MS = 200
 
+const idOf = (report: { callID?: string }) => report.callID ?? ''
+
+// A second call (one that rang during the followed call, or one left up after it ended) reports
+// its own Connected and Disconnected: they must not time or end the followed call.
+const otherCall: Step = {
+  name: 'otherCall',
+  when: (m, r) => m.line.followedCallID === null || idOf(r) !== m.line.followedCallID,
+  stopsWalk: true,
+}
 
 const outgoingDialing: Step = {
   name: 'outgoingDialing',
   when: (m) => !m.state.isStartCall,
-  run: ({ state, deps }) => {
+  run: ({ state, deps, line }, r) => {
+    line.followedCallID = idOf(r)
     state.callObj.callDuration = 0
     state.ConnectedTime = ''
     state.isStartCall = true
@@ -60,25 +70,27 @@ const callHandled: Step = {
   name: 'callHandled',
   run: (m) => {
     m.state.isFromAppCall = false
+    m.line.followedCallID = null
   },
 }
 
 const incoming: Step = {
   name: 'incoming',
   when: (m) => !m.state.isStartCall,
-  run: ({ state, deps }, r) => {
+  run: ({ state, deps, line }, r) => {
+    line.followedCallID = idOf(r)
     state.ConnectedTime = ''
     state.isStartCall = true
     state.callObj.callTime = deps.util.formatDate(Date.now())
     state.callObj.callDirection = 2
-    state.callObj.contactNumber = r.callID ?? ''
+    state.callObj.contactNumber = idOf(r)
   },
 }
 
 export const iosSteps: IosSteps = {
   Dialing: [outgoingDialing],
-  Connected: [connected],
-  Disconnected: [tellTaskPage, disconnected, uploadAppCall, callHandled],
+  Connected: [otherCall, connected],
+  Disconnected: [otherCall, tellTaskPage, disconnected, uploadAppCall, callHandled],
   Incoming: [incoming],
   Other: [],
 }

@@ -61,10 +61,23 @@ export interface HangUp {
   ConnectedTime: string | number
 }
 
+/** What the machine remembers of the line beside the store's flags. */
+export interface LineMemory {
+  /** iOS: the id of the call being followed; null while none is. */
+  followedCallID: string | null
+  /**
+   * Android: the app's call whose off-hook report named no number (some phones send it so).
+   * The call is under way though `isStartCall` stays down; the record is how a later reset or
+   * call makes this stale by itself.
+   */
+  offhookWithoutNumber: CallRecord | null
+}
+
 /** What the steps of the state tables work with. */
 export interface MachineCore {
   readonly state: RootState
   readonly deps: CallMachineDeps
+  readonly line: LineMemory
   /** A text-log line (Android), stamped now. */
   log(text: string): void
   emit(event: 'finishTaskCallPhone' | 'refrenshCallLogList'): void
@@ -74,12 +87,12 @@ export interface MachineCore {
   uploadIosCall(hangUp: HangUp): void
 }
 
-/** One small transition: it runs when its guard holds; `last` ends the report's handling after it. */
+/** One small transition: it runs when its guard holds; `stopsWalk` ends the report's handling after it. */
 export interface Step<R = CallStateReport> {
   name: string
   when?: (m: MachineCore, report: R) => boolean
   run?: (m: MachineCore, report: R) => void
-  last?: boolean
+  stopsWalk?: boolean
 }
 
 export type AndroidSteps = Record<AndroidCallState, Step[]>
