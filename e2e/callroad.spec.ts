@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
-import { dev, phone, route, signInAsDemo, stored, toasts } from './helpers'
+import { dev, phone, route, seedStorage, signInAsDemo, stored, toasts, type Handles } from './helpers'
 
 const NUMBER = '13912345678'
 const DIAL_PAD = 'pages/contact/mobileDial'
@@ -16,6 +16,8 @@ async function typeOnDialPad(page: Page, number: string) {
 
 test.beforeEach(async ({ page, server }) => {
   await dev(server, '/reset', {})
+  // The text log writes only once "publicPath" is stored.
+  await seedStorage(page, { publicPath: '/storage/emulated/0' })
   await page.goto(server.url)
   // Android 13: dialling needs all-files access besides the ordinary permissions.
   await phone(page, 'permission', 'android.permission.MANAGE_EXTERNAL_STORAGE', 1)
@@ -113,4 +115,62 @@ test('a dial accepted while another call rings is not placed, and the ringing ca
   expect(Number(saveIn.form.callDuration)).toBeGreaterThanOrEqual(2)
   expect(await dev(server, '/requests?path=/record/saveOut')).toHaveLength(0)
   expect(await phone(page, 'dialled')).toEqual([])
+})
+
+const WAITING = '13700001234'
+const LOG_FOLDER = '/storage/emulated/0/crmTape/Logs'
+
+const callStatuses = async (page: Page) =>
+  ((await phone(page, 'state')) as { calls: { calls: { status: string }[] } }).calls.calls.map((c) => c.status)
+
+const textLog = (page: Page) =>
+  page.evaluate((folder) => {
+    const sim = (window as unknown as Handles).simPhone
+    return sim
+      .files(folder)
+      .map((f) => sim.readFile(f.path))
+      .join('\n')
+  }, LOG_FOLDER)
+
+test('on a phone that names no number at off-hook, a call that rings during the app’s call keeps its own record', async ({ page, server }) => {
+  await phone(page, 'configure', { reportsNumber: false })
+  await phone(page, 'nextOutgoing', { answerAfterMs: 500, talkMs: 5000 })
+  const pad = await typeOnDialPad(page, NUMBER)
+  await pad.getByRole('button', { name: '拨号' }).click()
+  await expect.poll(() => callStatuses(page)).toEqual(['active'])
+  await phone(page, 'ring', WAITING)
+  await phone(page, 'reject')
+
+  await expect.poll(() => callStatuses(page), { timeout: 10_000 }).toEqual([])
+  await expect.poll(async () => (await dev(server, '/requests?path=/record/saveOut')).length, { timeout: 15_000 }).toBe(1)
+  const [save] = await dev(server, '/requests?path=/record/saveOut')
+  expect(save.form).toMatchObject({ contactNumber: NUMBER, callDirection: '1', callResult: '1', callDuration: '5' })
+  expect(await dev(server, '/requests?path=/record/saveIn')).toHaveLength(0)
+  // The waiting call is handed to the catch-up as its own entry.
+  await expect.poll(() => stored(page, 'remindTime')).toEqual(expect.any(Number))
+  const log = await textLog(page)
+  expect(log).toContain('ringing → waitingCallRings')
+  expect(log).toContain('idle → hangUp, handOverWaitingCall')
+})
+
+test('iOS: a second call answered and hung up during the app’s call neither times nor ends it', async ({ page, server }) => {
+  await phone(page, 'configure', { os: 'ios' })
+  await phone(page, 'nextOutgoing', { answerAfterMs: 500, talkMs: 6000 })
+  const pad = await typeOnDialPad(page, NUMBER)
+  await pad.getByRole('button', { name: '拨号' }).click()
+  await expect.poll(() => callStatuses(page)).toEqual(['active'])
+  await phone(page, 'ring', WAITING)
+  await phone(page, 'answer')
+  await expect.poll(() => callStatuses(page)).toEqual(['held', 'active'])
+  await phone(page, 'hangUp')
+  await expect.poll(() => callStatuses(page)).toEqual(['active'])
+
+  await expect.poll(() => callStatuses(page), { timeout: 10_000 }).toEqual([])
+  await expect.poll(async () => (await dev(server, '/requests?path=/record/saveOut')).length, { timeout: 15_000 }).toBe(1)
+  const saves = await dev(server, '/requests?path=/record/saveOut')
+  expect(saves).toHaveLength(1)
+  expect(saves[0].form).toMatchObject({ contactNumber: NUMBER, callDirection: '1', callResult: '1' })
+  // Six seconds of talk, counted at one-second resolution from the app's own Connected.
+  expect(['6', '7']).toContain(saves[0].form.callDuration)
+  expect(await dev(server, '/requests?path=/record/saveIn')).toHaveLength(0)
 })
