@@ -3,7 +3,7 @@
 // the refusal). Callers differ only in their profile (profiles.ts) and host.
 import type { FileUtilPlug } from '@/common/FileUtilPlug'
 import { createCallObj, type AppStore, type CallRecord } from '@/common/store'
-import { wholeNumber } from '@/common/util/checks'
+import { jsonText, wholeNumber } from '@/common/util/checks'
 import type { ApiReply, RequestLayer } from '@/common/util/request'
 import type { Platform } from '@/platform/types'
 import type { Runtime } from '@/runtime'
@@ -77,14 +77,6 @@ const THROTTLE_MS = 2000
 const MODAL_TITLE = '温馨提示'
 const BLOCKING_CODES = new Set([1411, 1421])
 const IN_CALL_TOAST = '正在通话中,请挂断后再拨打'
-
-function json(value: unknown): string {
-  try {
-    return JSON.stringify(value) ?? String(value)
-  } catch {
-    return String(value)
-  }
-}
 
 /** The "tel:" address of a number: every byte but the digits and "+" is percent-encoded. */
 export function telAddress(number: string): string {
@@ -208,7 +200,7 @@ export function createDialOperation(deps: DialDeps): DialOperation {
   }
 
   function onReply(reply: ApiReply<RiskCheckData>, attempt: Attempt) {
-    log(`${attempt.profile.replyTag}${attempt.number} ${json(reply)}`)
+    log(`${attempt.profile.replyTag}${attempt.number} ${jsonText(reply)}`)
     const done = reply?.code == 200 ? accepted(reply.data ?? {}, attempt) : refused(reply, attempt)
     Promise.resolve(done).catch((err) => console.error('risk check reply failed', err))
   }

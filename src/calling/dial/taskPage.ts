@@ -1,5 +1,6 @@
 // The task page's dial: its own order of the steps (the in-call guard, the tap guard, the row's
 // record id, automatic dialling), and what a refusal or a call that cannot go out does to its row.
+import { jsonText } from '@/common/util/checks'
 import type { CallerSteps, DialCore, DialProfile, TaskDialTarget, TaskPageHost } from './types'
 
 const TAP_GUARD_MS = 500
@@ -7,14 +8,6 @@ const TAP_GUARD_MS = 500
 const ENDS_AUTOMATIC = new Set([1031, 1035, 1400, 1401])
 const FINISHES_ROW = new Set([1411, 1421, 1431])
 const FINISHED_BY_REFUSAL = 4
-
-function json(value: unknown): string {
-  try {
-    return JSON.stringify(value) ?? String(value)
-  } catch {
-    return String(value)
-  }
-}
 
 export function createTaskPageDial(core: DialCore) {
   function reopenLater(host: TaskPageHost) {
@@ -42,7 +35,7 @@ export function createTaskPageDial(core: DialCore) {
       host.isUseCall = true
       const { row } = target
       if (row.recordId === null || row.recordId === undefined) {
-        core.log(`task record err:${json(row)}`)
+        core.log(`task record err:${jsonText(row)}`)
         return
       }
       const number = core.numberOf(target, profile)
@@ -61,7 +54,7 @@ export function createTaskPageDial(core: DialCore) {
       }
       state.isTaskPageCall = true
       host.curItem = row
-      core.log(`taskItem:${json(row)}`)
+      core.log(`taskItem:${jsonText(row)}`)
       core.send({ number, target, profile, host, callObj: state.callObj })
       sent = true
       reopenLater(host)

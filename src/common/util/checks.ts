@@ -70,7 +70,8 @@ function isEmpty(value: unknown): boolean {
   return value === '' || value === null || value === undefined
 }
 
-function json(value: unknown): string {
+/** JSON text of a value for the text log; a value JSON cannot write is written as text. */
+export function jsonText(value: unknown): string {
   try {
     return JSON.stringify(value) ?? String(value)
   } catch {
@@ -169,7 +170,7 @@ export function createSessionChecks(deps: SessionChecksDeps): SessionChecks {
           data: report,
           success: () => {
             const incomplete = !systemInfo.brand || !systemInfo.model || !systemInfo.system
-            log('devInfo:' + json(incomplete ? systemInfo : report))
+            log('devInfo:' + jsonText(incomplete ? systemInfo : report))
           },
           complete: () => resolve(),
         })
