@@ -94,6 +94,7 @@ const built: Partial<Record<PagePath, PageLoader>> = {
   'pages/network/networkError': () => import('@/pages/network/networkError.vue'),
   'pages/web-view/index': () => import('@/pages/web-view/index.vue'),
   'pages/contact/mobileDial': () => import('@/pages/contact/mobileDial.vue'),
+  'pages/myCenter/setting/sipCall': () => import('@/pages/myCenter/setting/sipCall.vue'),
 }
 
 function placeholder(path: string, title: string): PageLoader {

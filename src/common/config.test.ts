@@ -16,6 +16,7 @@ describe('build configuration', () => {
       ocrHost: 'http://127.0.0.1:8080',
       ocrApiKey: '',
       ocrSecretKey: '',
+      sipTest: { domain: '', userName: '', passwd: '', sipNum: '', phoneNum: '', customerName: '', ringToneUrl: '' },
     })
   })
 
@@ -48,6 +49,31 @@ describe('build configuration', () => {
       brokerPassword: 'abcdefgh12345678',
       ocrHost: 'https://ocr.example.net',
     })
+  })
+
+  it('takes the SIP test settings, with a ring tone only at an http(s) address or a path of the app', () => {
+    const env = {
+      VITE_SIP_DOMAIN: ' sip.example.test:5060 ',
+      VITE_SIP_USERNAME: '8001',
+      VITE_SIP_PASSWORD: 'Ab12cd34',
+      VITE_SIP_NUMBER: '8002',
+      VITE_SIP_PHONE_NUMBER: '13900000000',
+      VITE_SIP_CONTACT_NAME: '测试联系人',
+      VITE_SIP_RING_TONE_URL: 'https://media.example.test/ring.mp3',
+    }
+    expect(readBuildConfig(env, 'x').sipTest).toEqual({
+      domain: 'sip.example.test:5060',
+      userName: '8001',
+      passwd: 'Ab12cd34',
+      sipNum: '8002',
+      phoneNum: '13900000000',
+      customerName: '测试联系人',
+      ringToneUrl: 'https://media.example.test/ring.mp3',
+    })
+    expect(readBuildConfig({ ...env, VITE_SIP_RING_TONE_URL: '/static/ring.mp3' }, 'x').sipTest.ringToneUrl).toBe('/static/ring.mp3')
+    for (const url of ['javascript:alert(1)', 'file:///etc/passwd', '//media.example.test/ring.mp3']) {
+      expect(readBuildConfig({ ...env, VITE_SIP_RING_TONE_URL: url }, 'x').sipTest.ringToneUrl).toBe('')
+    }
   })
 
   it('is never a production build unless the environment says so', () => {

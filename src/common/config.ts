@@ -25,6 +25,24 @@ export interface BuildConfig {
   /** The text-recognition service's API key and secret key; set in the environment. */
   ocrApiKey: string
   ocrSecretKey: string
+  /** What the SIP test page starts with; all empty unless the build sets them. */
+  sipTest: SipTestSettings
+}
+
+/** The SIP test page's account and numbers (VITE_SIP_*). */
+export interface SipTestSettings {
+  /** The SIP server's address and port. */
+  domain: string
+  userName: string
+  passwd: string
+  /** The extension to call. */
+  sipNum: string
+  /** A phone number to call through the SIP server. */
+  phoneNum: string
+  /** The contact name shown on the call mock-up. */
+  customerName: string
+  /** The ring tone the softphone plays: an http(s) address or the app's own path. */
+  ringToneUrl: string
 }
 
 type Env = Record<string, unknown>
@@ -32,6 +50,11 @@ type Env = Record<string, unknown>
 function text(env: Env, key: string): string {
   const value = env[key]
   return typeof value === 'string' ? value.trim() : ''
+}
+
+/** An http(s) address or one of the app's own paths ("/static/..."); anything else is dropped. */
+function mediaAddress(url: string): string {
+  return /^https?:\/\//i.test(url) || /^\/(?!\/)/.test(url) ? url : ''
 }
 
 function withoutTrailingSlash(url: string): string {
@@ -69,6 +92,15 @@ export function readBuildConfig(env: Env, origin: string): BuildConfig {
     ocrHost: withoutTrailingSlash(text(env, 'VITE_OCR_HOST') || apiHost),
     ocrApiKey: text(env, 'VITE_OCR_API_KEY'),
     ocrSecretKey: text(env, 'VITE_OCR_SECRET_KEY'),
+    sipTest: {
+      domain: text(env, 'VITE_SIP_DOMAIN'),
+      userName: text(env, 'VITE_SIP_USERNAME'),
+      passwd: text(env, 'VITE_SIP_PASSWORD'),
+      sipNum: text(env, 'VITE_SIP_NUMBER'),
+      phoneNum: text(env, 'VITE_SIP_PHONE_NUMBER'),
+      customerName: text(env, 'VITE_SIP_CONTACT_NAME'),
+      ringToneUrl: mediaAddress(text(env, 'VITE_SIP_RING_TONE_URL')),
+    },
   }
 }
 
@@ -94,6 +126,13 @@ export const buildConfig: BuildConfig = readBuildConfig(
     VITE_OCR_HOST: import.meta.env.VITE_OCR_HOST,
     VITE_OCR_API_KEY: import.meta.env.VITE_OCR_API_KEY,
     VITE_OCR_SECRET_KEY: import.meta.env.VITE_OCR_SECRET_KEY,
+    VITE_SIP_DOMAIN: import.meta.env.VITE_SIP_DOMAIN,
+    VITE_SIP_USERNAME: import.meta.env.VITE_SIP_USERNAME,
+    VITE_SIP_PASSWORD: import.meta.env.VITE_SIP_PASSWORD,
+    VITE_SIP_NUMBER: import.meta.env.VITE_SIP_NUMBER,
+    VITE_SIP_PHONE_NUMBER: import.meta.env.VITE_SIP_PHONE_NUMBER,
+    VITE_SIP_CONTACT_NAME: import.meta.env.VITE_SIP_CONTACT_NAME,
+    VITE_SIP_RING_TONE_URL: import.meta.env.VITE_SIP_RING_TONE_URL,
   },
   pageOrigin(),
 )

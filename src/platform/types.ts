@@ -442,7 +442,11 @@ export interface GWChooseFileModule {
   ): void
 }
 
-/** crc-linphone: a SIP softphone. Answers are the plugin's own records. */
+/**
+ * crc-linphone: a SIP softphone. Answers are the plugin's own records (`code` 0 = done); it tells
+ * of each step through the events "onRegistrationStateChanged" and "onCallStateChanged", whose
+ * records carry the new `state`.
+ */
 export interface LinphoneRegisterOptions {
   domain: string
   username: string
@@ -477,7 +481,8 @@ export interface CrcLinphone {
   getCurrentCall(callback: (answer: LinphoneAnswer) => void): void
   getAudioPayloadTypes(callback: (answer: AudioPayloadType[] | LinphoneAnswer) => void): void
   sendDTMF(options: { dtmfs: string }, callback: (answer: LinphoneAnswer) => void): void
-  enableAudioPayloadTypes(types: AudioPayloadType[], callback: (answer: LinphoneAnswer) => void): void
+  /** `types`: entries as `getAudioPayloadTypes` gives them; the plugin answers an error for anything else. */
+  enableAudioPayloadTypes(types: unknown, callback: (answer: LinphoneAnswer) => void): void
   pauseOrResume(): void
   toggleSpeaker(): void
   toggleMicrophone(): void
@@ -501,9 +506,14 @@ export type NativePluginName = keyof NativePlugins
 /** Events that native plugins send through the runtime's event bridge. */
 export type PluginEventName = 'onCallStateChanged' | 'onRegistrationStateChanged'
 
+/** Receives the plugin's own event record. */
+export type PluginEventListener = (event: Record<string, unknown>) => void
+
 export interface PluginHost {
   requireNativePlugin<K extends NativePluginName>(name: K): NativePlugins[K]
-  addEventListener(event: PluginEventName, listener: (event: Record<string, unknown>) => void): void
+  addEventListener(event: PluginEventName, listener: PluginEventListener): void
+  /** Stops that one listener; the others of the event stay. */
+  removeEventListener(event: PluginEventName, listener: PluginEventListener): void
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -20,6 +20,7 @@ import type {
   PermissionService,
   PermissionState,
   Platform,
+  PluginEventListener,
   PluginEventName,
   PluginHost,
   PushMessage,
@@ -38,7 +39,8 @@ import type { OpenedRecord, PermissionAnswer, SimConfig, SimContext, SimPersiste
 import { PUBLIC_ROOT, resolvePath, SimFileSystem } from './fs'
 import { createLocalFiles, createLunaFile } from './lunaFile'
 import { createAlbum, createAudio, createCamera, createClipboard, createLinks, createScanner, createScheme, createSms } from './media'
-import { createChooseFile, createKJCall, createKeepLive, createLinphone, createUpdate, createWyMqtt } from './plugins'
+import { createLinphone, type SimSipControl, type SimSipState } from './linphone'
+import { createChooseFile, createKJCall, createKeepLive, createUpdate, createWyMqtt } from './plugins'
 import { createTelephony, type NextOutgoingOptions, type SimCallsState, type TelephonyConfigure } from './telephony'
 import { createCallLogProvider, type SimCallLogEntry } from './telephonyCallLog'
 import { recorderOf } from './telephonyRecorder'
@@ -169,6 +171,8 @@ export interface SimPhoneState {
   files: LunaFileEntry[]
   /** The line, its calls, the call screen, what was dialled and the call log. */
   calls: SimCallsState
+  /** The SIP softphone (crc-linphone) and its servers. */
+  sip: SimSipState
 }
 
 const CALL_ACTION = 'android.intent.action.CALL'
@@ -217,6 +221,12 @@ export interface SimPhoneControl {
   dialled(): string[]
   /** The call log, newest first. */
   callLog(): SimCallLogEntry[]
+  /** A SIP server the softphone can reach, with its accounts and extensions. */
+  sipServer: SimSipControl['server']
+  /** A SIP call to the registered account. */
+  sipRing: SimSipControl['ring']
+  /** The far end of the current SIP call answers, rejects, holds, resumes or hangs up. */
+  sipRemote: SimSipControl['remote']
 }
 
 export interface SimPhoneOptions {
@@ -444,6 +454,11 @@ export function createSimPhone(opts: SimPhoneOptions = {}): { platform: Platform
   // --- plugins -------------------------------------------------------------------------------
 
   const keepLive = createKeepLive(ctx)
+  const pluginEvents = new Map<PluginEventName, Set<PluginEventListener>>()
+  const linphone = createLinphone(now, (event, record) => {
+    // Each listener gets its own copy, as each hears the event from the bridge.
+    for (const listener of [...(pluginEvents.get(event) ?? [])]) listener(structuredClone(record))
+  })
   const nativePlugins: NativePlugins = {
     'KJ-CallV1': createKJCall(telephony.kjLine),
     'Luna-File': createLunaFile(ctx),
@@ -451,9 +466,8 @@ export function createSimPhone(opts: SimPhoneOptions = {}): { platform: Platform
     'wy-mqtt': createWyMqtt(),
     'TX-KeepLive': keepLive.plugin,
     'GW-ChooseFileModule': createChooseFile(ctx),
-    'crc-linphone': createLinphone(),
+    'crc-linphone': linphone.plugin,
   }
-  const pluginEvents = new Map<PluginEventName, Set<(event: Record<string, unknown>) => void>>()
   const plugins = {
     requireNativePlugin<K extends NativePluginName>(name: K): NativePlugins[K] {
       const plugin = nativePlugins[name]
@@ -463,6 +477,9 @@ export function createSimPhone(opts: SimPhoneOptions = {}): { platform: Platform
     addEventListener(event, listener) {
       if (!pluginEvents.has(event)) pluginEvents.set(event, new Set())
       pluginEvents.get(event)!.add(listener)
+    },
+    removeEventListener(event, listener) {
+      pluginEvents.get(event)?.delete(listener)
     },
   } satisfies PluginHost
 
@@ -622,6 +639,7 @@ export function createSimPhone(opts: SimPhoneOptions = {}): { platform: Platform
         opened,
         files: fs.snapshot(),
         calls: telephony.control.state(),
+        sip: linphone.control.state(),
       }
       return JSON.parse(JSON.stringify(snapshot)) as SimPhoneState
     },
@@ -638,6 +656,9 @@ export function createSimPhone(opts: SimPhoneOptions = {}): { platform: Platform
     cancelCallScreen: telephony.control.cancelCallScreen,
     dialled: telephony.control.dialled,
     callLog: telephony.control.callLog,
+    sipServer: linphone.control.server,
+    sipRing: linphone.control.ring,
+    sipRemote: linphone.control.remote,
   }
 
   return { platform, control }

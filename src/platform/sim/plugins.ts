@@ -1,16 +1,13 @@
-// The simulated phone's native plugins besides Luna-File and file-upload.
+// The simulated phone's native plugins besides Luna-File, file-upload and crc-linphone (linphone.ts).
 //
 // KJ-CallV1 passes on the states of the phone's line (telephony.ts). What the others cannot do yet:
 // - wy-mqtt reaches no broker: every connect, subscribe and publish answers a non-zero code.
-// - crc-linphone has no SIP service: every answer is an error record.
 // - GW-ChooseFileModule hands back only the file that the control picked beforehand.
 
 import type {
   CallStateReport,
-  CrcLinphone,
   GWChooseFileModule,
   KJCallV1,
-  LinphoneAnswer,
   TXKeepLive,
   UpdateService,
   WyMqtt,
@@ -52,46 +49,6 @@ export function createWyMqtt() {
     },
     disconnect() {},
   } satisfies WyMqtt
-}
-
-const NO_SIP: LinphoneAnswer = { code: -1, msg: 'the simulated phone has no SIP service' }
-
-export function createLinphone() {
-  return {
-    register(_options, callback) {
-      later(callback, NO_SIP)
-    },
-    callPhone(_address, callback) {
-      later(callback, NO_SIP)
-    },
-    acceptCall(callback) {
-      later(callback, NO_SIP)
-    },
-    handUp(callback) {
-      later(callback, NO_SIP)
-    },
-    getCallLog(callback) {
-      later(callback, NO_SIP)
-    },
-    getCurrentCall(callback) {
-      later(callback, NO_SIP)
-    },
-    getAudioPayloadTypes(callback) {
-      later(callback, NO_SIP)
-    },
-    sendDTMF(_options, callback) {
-      later(callback, NO_SIP)
-    },
-    enableAudioPayloadTypes(_types, callback) {
-      later(callback, NO_SIP)
-    },
-    pauseOrResume() {},
-    toggleSpeaker() {},
-    toggleMicrophone() {},
-    toggleBluetooth() {},
-    toggleHeadset() {},
-    unregister() {},
-  } satisfies CrcLinphone
 }
 
 /** The document chooser: the picked file when its extension is one asked for, else closed without a file. */
