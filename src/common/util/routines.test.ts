@@ -49,6 +49,38 @@ describe('isPhoneNumber', () => {
   ])('%s: %s → %s', (_, text, expected) => {
     expect(isPhoneNumber(text)).toBe(expected)
   })
+
+  it('answers long texts in linear time', () => {
+    const blocks = '23456789'.repeat(1250)
+    const cases: [string, boolean][] = [
+      // A run of digits that fails at its end made a backtracking pattern run for ever.
+      ['2'.repeat(9999) + 'x', false],
+      ['0755-' + '2'.repeat(9995) + '-12345', false],
+      [blocks, true],
+      ['010-' + blocks.slice(4) + '-12', true],
+      ['1' + blocks.slice(1), false],
+      ['2'.repeat(9999) + '0', true],
+      ['2' + '0'.repeat(9999), false],
+    ]
+    const started = performance.now()
+    for (const [text, expected] of cases) {
+      expect(text.length).toBeGreaterThanOrEqual(9999)
+      expect(isPhoneNumber(text)).toBe(expected)
+    }
+    expect(performance.now() - started).toBeLessThan(200)
+  })
+
+  it('agrees with the landline pattern on every short mix of its characters', () => {
+    const pattern = /^(?:0\d{2,3}-)?(?:[2-9]\d{6,7})+(?:-\d{1,4})?$/
+    const alphabet = ['0', '1', '2', '8', '-']
+    let seed = 7
+    const random = () => (seed = (seed * 48271) % 2147483647) / 2147483647
+    for (let i = 0; i < 20000; i++) {
+      const length = 6 + Math.floor(random() * 18)
+      const text = Array.from({ length }, () => alphabet[Math.floor(random() * alphabet.length)]).join('')
+      expect(isPhoneNumber(text), text).toBe(pattern.test(text) || /^(?:\(\d{3}\)|\d{3}-)?1\d{10}$/.test(text))
+    }
+  })
 })
 
 describe('isPhone', () => {

@@ -8,7 +8,6 @@ export function isNotEmpty(value: unknown): boolean {
   return !(value == null || value == '' || value == 'null' || value == 'undefined')
 }
 
-const LANDLINE = /^(?:0\d{2,3}-)?(?:[2-9]\d{6,7})+(?:-\d{1,4})?$/
 const MOBILE = /^(?:\(\d{3}\)|\d{3}-)?1\d{10}$/
 const SERVICE = /^400-\d{3}-\d{4}$/
 // any one character before the extension ("转", "#", "-", ...)
@@ -16,7 +15,39 @@ const SERVICE_EXTENSION = /^400-\d{3}-\d{4}[\s\S]\d{1,4}$/
 
 /** A landline, mobile or "400" number, as a whole text. */
 export function isPhoneNumber(text: string): boolean {
-  return [LANDLINE, MOBILE, SERVICE, SERVICE_EXTENSION].some((re) => re.test(text))
+  return isLandline(text) || [MOBILE, SERVICE, SERVICE_EXTENSION].some((re) => re.test(text))
+}
+
+const AREA_CODE = /^0\d{2,3}-/
+const EXTENSION = /-\d{1,4}$/
+const DIGITS = /^\d+$/
+
+/**
+ * Optional area code ("0" and two or three digits, "-"), one or more local blocks (a digit 2 to 9
+ * and six or seven more), optional "-" and extension of one to four digits. Not one regular
+ * expression: repeated blocks of 7 or 8 digits backtrack exponentially on a long run of digits
+ * that does not match, which freezes the app on a pasted text.
+ */
+function isLandline(text: string): boolean {
+  // The area code starts with "0", a block never does, and only the area code and the extension
+  // hold a "-": each part has one place at most.
+  const area = AREA_CODE.exec(text)?.[0].length ?? 0
+  const extension = EXTENSION.exec(text)?.[0].length ?? 0
+  return isLocalBlocks(text.slice(area, text.length - extension))
+}
+
+/** Whether `digits` splits into blocks of 7 or 8 digits, each starting with 2 to 9: linear. */
+function isLocalBlocks(digits: string): boolean {
+  if (!DIGITS.test(digits)) return false
+  const n = digits.length
+  // ends[i]: the first i digits split into whole blocks.
+  const ends = new Uint8Array(n + 1)
+  ends[0] = 1
+  for (let i = 7; i <= n; i++) {
+    const starts = (from: number) => from >= 0 && ends[from] === 1 && digits[from] >= '2'
+    if (starts(i - 7) || starts(i - 8)) ends[i] = 1
+  }
+  return ends[n] === 1
 }
 
 /** Only digits, "-" and "+"; the empty text passes. */
