@@ -60,3 +60,13 @@ test('the web page viewer shows a page of the server, with the overlay until it 
   await expect(app.frameLocator('[data-route="pages/web-view/index"] iframe').locator('body')).toContainText('"t"')
   await expect(overlay).toBeHidden()
 })
+
+test('the help address shows the stand-in help page, not a second copy of the app', async ({ app, server }) => {
+  await expect.poll(() => route(app)).toBe(SIGN_IN)
+  // The default help document is the server's "/help".
+  await open(app, '/pages/web-view/index?url=' + encodeURIComponent(server.url + '/help'))
+  const frame = app.frameLocator('[data-route="pages/web-view/index"] iframe')
+  await expect(frame.locator('h1')).toHaveText('帮助中心')
+  await expect(frame.locator('#app')).toHaveCount(0)
+  await expect(app.locator('.rt-loading')).toBeHidden()
+})

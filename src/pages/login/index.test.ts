@@ -132,6 +132,18 @@ describe('sign-in checks', () => {
     await s.input('password').setValue('  demo1234 ')
     expect((s.input('password').element as HTMLInputElement).value).toBe('demo1234')
   })
+
+  it.each([
+    ['  138-0000-0000  ', '13800000000'],
+    ['138 0000 0000', '13800000000'],
+    ['(138)0000.0000', '13800000000'],
+    ['１３８００００００００', '13800000000'],
+    ['1380000000012345', '138000000001'],
+  ])('keeps every digit of a pasted "%s" up to the field\'s 12: "%s"', async (pasted, kept) => {
+    const s = await openSignIn()
+    await s.input('phone').setValue(pasted)
+    expect((s.input('phone').element as HTMLInputElement).value).toBe(kept)
+  })
 })
 
 describe('signing in', () => {

@@ -45,6 +45,25 @@ describe('browser platform', () => {
   })
 })
 
+describe('window size', () => {
+  it("follows the phone's resizeWindow and the browser window, whichever changed last", () => {
+    const { platform, control } = createBrowserPlatform({ viewport: () => ({ width: 390, height: 844 }) })
+    const seen: number[] = []
+    const off = platform.device.onWindowResize(() => seen.push(platform.device.getSystemInfoSync().windowHeight))
+    expect(platform.device.getSystemInfoSync()).toMatchObject({ windowWidth: 390, windowHeight: 844 })
+
+    control.resizeWindow(390, 500)
+    expect(platform.device.getSystemInfoSync()).toMatchObject({ windowWidth: 390, windowHeight: 500 })
+    window.dispatchEvent(new Event('resize'))
+    expect(seen).toEqual([500, 844])
+
+    off()
+    control.resizeWindow(390, 400)
+    window.dispatchEvent(new Event('resize'))
+    expect(seen).toEqual([500, 844])
+  })
+})
+
 describe('web audio', () => {
   function fakeElement() {
     const element = new EventTarget() as EventTarget & { play: () => Promise<void>; pause: () => void; currentTime: number; src: string }

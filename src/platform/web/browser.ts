@@ -30,17 +30,31 @@ export function createBrowserPlatform(opts: BrowserPlatformOptions = {}): { plat
     fetch: (...args) => window.fetch(...args),
   })
   const viewport = opts.viewport ?? (() => ({ width: window.innerWidth, height: window.innerHeight }))
+  // The app window follows the browser window, and `simPhone.resizeWindow` (the on-screen
+  // keyboard) changes it too: the newer of the two holds. Registered before any listener of the
+  // app, so that listeners read the new size.
+  let resized: { width: number; height: number } | null = null
+  sim.platform.device.onWindowResize(() => {
+    const { windowWidth, windowHeight } = sim.platform.device.getSystemInfoSync()
+    resized = { width: windowWidth, height: windowHeight }
+  })
+  window.addEventListener('resize', () => {
+    resized = null
+  })
   const device = {
     getSystemInfoSync() {
-      const { width, height } = viewport()
+      const { width, height } = resized ?? viewport()
       return { ...sim.platform.device.getSystemInfoSync(), windowWidth: width, windowHeight: height }
     },
     getAppInfo: () => sim.platform.device.getAppInfo(),
     getLineNumber: () => sim.platform.device.getLineNumber(),
     onWindowResize(listener) {
-      // The phone frame follows the browser window; the on-screen keyboard shrinks it too.
       window.addEventListener('resize', listener)
-      return () => window.removeEventListener('resize', listener)
+      const offPhone = sim.platform.device.onWindowResize(listener)
+      return () => {
+        window.removeEventListener('resize', listener)
+        offPhone()
+      }
     },
     // The browser has no back key of its own here: the simulated phone's stands in.
     onBackButton: (listener) => sim.platform.device.onBackButton(listener),
