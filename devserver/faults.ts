@@ -7,6 +7,8 @@ export interface FaultSpec {
   code?: number
   /** Answer only after this many ms (then normally, unless status or code is given). */
   delayMs?: number
+  /** Answer with this text as a JSON body ("null", say), HTTP 200 unless `status` is given. */
+  body?: string
   /** Destroy the connection without answering. */
   drop?: boolean
   /** How many requests it hits; 1 when absent. */

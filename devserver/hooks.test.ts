@@ -62,6 +62,13 @@ describe('test hooks', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(75)
   })
 
+  it('answers a given body text as JSON, once', async () => {
+    await hook(server(), '/fault', { path: '/public/login', body: 'null' })
+    const res = await fetch(`${server().url}/app/public/login`, { method: 'POST' })
+    expect([res.status, res.headers.get('content-type'), await res.text()]).toEqual([200, 'application/json; charset=utf-8', 'null'])
+    expect((await api(server(), '/public/login', { method: 'POST', form: { username: '13800000000', password: 'x' } })).body.code).not.toBeNull()
+  })
+
   it('faults paths outside /app by their full path', async () => {
     await hook(server(), '/fault', { path: '/timestamp', status: 500 })
     expect((await fetch(`${server().url}/timestamp`)).status).toBe(500)
@@ -73,6 +80,7 @@ describe('test hooks', () => {
     [{ path: '/employee/myInfo' }],
     [{ path: '/employee/myInfo', status: 99 }],
     [{ path: '/employee/myInfo', code: 500, times: 0 }],
+    [{ path: '/employee/myInfo', body: null }],
   ])('refuses the fault %j', async (fault) => {
     expect((await hook(server(), '/fault', fault)).status).toBe(400)
   })

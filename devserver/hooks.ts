@@ -57,13 +57,15 @@ export async function devHooks(app: FastifyInstance, opts: HookDeps) {
     if (b.times !== undefined && !(isInt(b.times) && (b.times as number) >= 1)) {
       return badRequest(reply, 'times must be 1 or more')
     }
-    if (b.status === undefined && b.code === undefined && b.delayMs === undefined && !b.drop) {
-      return badRequest(reply, 'give status, code, delayMs or drop')
+    if (b.body !== undefined && typeof b.body !== 'string') return badRequest(reply, 'body must be a text')
+    if (b.status === undefined && b.code === undefined && b.delayMs === undefined && !b.drop && b.body === undefined) {
+      return badRequest(reply, 'give status, code, body, delayMs or drop')
     }
     const spec: FaultSpec = { path: b.path }
     if (b.status !== undefined) spec.status = b.status as number
     if (b.code !== undefined) spec.code = b.code as number
     if (b.delayMs !== undefined) spec.delayMs = b.delayMs as number
+    if (b.body !== undefined) spec.body = b.body as string
     if (b.drop) spec.drop = true
     if (b.times !== undefined) spec.times = b.times as number
     state.faults.arm(spec)

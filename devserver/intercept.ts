@@ -38,6 +38,9 @@ export function intercept(app: FastifyInstance, state: DevState) {
       request.raw.socket.destroy()
       return
     }
+    if (fault.body !== undefined) {
+      return reply.code(fault.status ?? 200).type('application/json; charset=utf-8').send(fault.body)
+    }
     if (fault.status !== undefined || fault.code !== undefined) {
       const status = fault.status ?? 200
       return reply.code(status).send({ code: fault.code ?? status, msg: '服务器繁忙，请稍后再试', data: null })

@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test'
 import type { DevServer } from '../devserver/server'
 import { test, expect } from './fixtures'
-import { dev, phone, route, seedStorage } from './helpers'
+import { dev, modals, phone, route, seedStorage, stored, toasts } from './helpers'
 
 const SIGN_IN = 'pages/login/index'
 const SLOGAN = '感谢信任，砥砺前行'
@@ -51,4 +51,39 @@ test('a pasted "  138-0000-0000  " keeps all eleven digits', async ({ page, serv
   await field.focus()
   await page.keyboard.insertText('  138-0000-0000  ')
   await expect(field).toHaveValue('13800000000')
+})
+
+async function submitDemo(signIn: ReturnType<Page['locator']>) {
+  await signIn.getByPlaceholder('请输入手机号').fill('13800000000')
+  await signIn.getByPlaceholder('请输入密码').fill('demo1234')
+  await signIn.getByText('请您阅读并同意').click()
+  await signIn.getByRole('button', { name: '立即登录' }).click()
+}
+
+test('a sign-in answered HTTP 200 with a JSON null body says "登录失败" and stores nothing', async ({ page, server }) => {
+  const signIn = await openSignIn(page, server)
+  await dev(server, '/fault', { path: '/public/login', body: 'null' })
+  await submitDemo(signIn)
+  await expect.poll(() => toasts(page)).toEqual(['登录失败'])
+  expect(await stored(page, 'token')).toBe('')
+  expect(await route(page)).toBe(SIGN_IN)
+})
+
+test('after a confirmed sign-out, a sign-in answered with body code 401 gets its modal', async ({ page, server }) => {
+  await dev(server, '/reset', {})
+  await seedStorage(page, { token: 'stale-token', employeeId: 1001, publicPath: '/storage/emulated/0' })
+  await page.goto(server.url)
+  await expect(page.getByText('登录失效，请重新登录！')).toBeVisible()
+  await page.getByRole('button', { name: '确定' }).click()
+  await expect.poll(() => route(page)).toBe(SIGN_IN)
+  await expect(page.getByText('登录失效，请重新登录！')).toBeHidden()
+
+  await dev(server, '/fault', { path: '/public/login', code: 401 })
+  await submitDemo(page.locator(`[data-route="${SIGN_IN}"]`))
+  await expect(page.getByText('登录失效，请重新登录！')).toBeVisible()
+  expect(await modals(page)).toEqual(['登录失效，请重新登录！', '登录失效，请重新登录！'])
+  await page.getByRole('button', { name: '确定' }).click()
+  await expect(page.getByText('登录失效，请重新登录！')).toBeHidden()
+  await expect.poll(() => route(page)).toBe(SIGN_IN)
+  expect(await stored(page, 'token')).toBe('')
 })

@@ -15,7 +15,7 @@ export interface SentRequest {
 
 /** How the back end answers one request. */
 export type Answer =
-  | { status?: number; body?: unknown; text?: string; headers?: Record<string, string> }
+  | { status?: number; body?: unknown; text?: string; headers?: Record<string, string>; delayMs?: number }
   /** No answer until the client gives up. */
   | 'hang'
   /** The connection fails at once. */
@@ -55,6 +55,7 @@ export function scriptedBackEnd() {
     const answer = typeof next === 'object' && 'held' in next ? await Promise.race([next.held, aborted]) : next
     if (answer === 'drop') throw new TypeError('fetch failed')
     if (answer === 'hang') return aborted
+    if (answer.delayMs) await new Promise((resolve) => setTimeout(resolve, answer.delayMs))
     const text = answer.text ?? JSON.stringify(answer.body ?? '')
     const replyHeaders = new Headers({ 'content-type': answer.text === undefined ? 'application/json' : 'text/html', ...answer.headers })
     // Only what the HTTP client reads of a response.

@@ -198,18 +198,39 @@ describe('sign-out', () => {
     expect(h.feedback.view.modal).toBeNull()
     expect(h.layer.isGoLogin).toBe(false)
 
-    // Signed out: a request that goes out meanwhile without a token does not ask again.
-    h.backEnd.answer('/late', { status: 200, body: { code: 401 } })
-    send(h, { url: '/late' })
-    await h.settle()
-    expect(h.feedback.modals()).toEqual([EXPIRED])
-
     // After a new sign-in, an expired reply asks again.
     h.runtime.storage.setStorageSync('token', 'token-2')
     h.backEnd.answer('/z', { status: 200, body: { code: 401 } })
     send(h, { url: '/z' })
     await h.settle()
     expect(h.feedback.modals()).toEqual([EXPIRED, EXPIRED])
+  })
+
+  it('keeps quiet only for replies of requests sent before the sign-out was confirmed', async () => {
+    const h = await createHarness({ token: TOKEN, environment: 'production' })
+    h.backEnd.answer('/first', { status: 200, body: { code: 401 } })
+    h.backEnd.answer('/slow', { status: 200, body: { code: 401 }, delayMs: 3000 })
+    h.backEnd.answer('/slow502', { status: 502, body: '', delayMs: 3000 })
+    for (const url of ['/first', '/slow', '/slow502']) send(h, { url })
+    await h.settle()
+    h.feedback.answerModal(true)
+    await h.settle(3000)
+    // Both slow replies came after the confirmation, to requests sent before it.
+    expect(h.feedback.modals()).toEqual([EXPIRED])
+    expect(h.runtime.route()).toBe('pages/login/index')
+
+    // Sent after it without a token (a sign-in, guest mode): each gets its modal, one at a time.
+    h.backEnd.answer('/public/login', { status: 200, body: { code: 401 } })
+    send(h, { url: '/public/login', method: 'POST' })
+    await h.settle()
+    expect(h.feedback.modals()).toEqual([EXPIRED, EXPIRED])
+    expect(h.backEnd.sent.at(-1)?.headers['x-access-token']).toBe('')
+    h.feedback.answerModal(true)
+    await h.settle(500)
+    h.backEnd.answer('/guest', { status: 502, body: '' })
+    send(h, { url: '/guest' })
+    await h.settle()
+    expect(h.feedback.modals()).toEqual([EXPIRED, EXPIRED, BAD_GATEWAY])
   })
 
   it('keeps "employeeId" and the other session keys', async () => {

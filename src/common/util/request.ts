@@ -171,19 +171,21 @@ export function createRequestLayer(deps: RequestLayerDeps): RequestLayer {
     guard('toast', () => deps.showToast(text, 1000))
   }
 
-  let signedOut = false
+  /** Confirmed sign-outs so far; each exchange notes the count it was sent under. */
+  let signOuts = 0
 
-  function signOutModal(content: string) {
+  /** `sentUnder`: the count of confirmed sign-outs when the request was sent. */
+  function signOutModal(content: string, sentUnder: number) {
     if (signOutModalOpen) return
-    // Once confirmed, the sign-out stands until a new sign-in stores a token: replies still under
-    // way, and requests sent meanwhile without a token, must not ask again over the sign-in page.
-    if (signedOut && !runtime.storage.getStorageSync('token')) return
+    // A reply still under way when a sign-out was confirmed has been answered by it; a request
+    // sent after it (a new sign-in, guest mode) gets its own modal.
+    if (sentUnder < signOuts) return
     signOutModalOpen = true
     runtime.feedback
       .showModal({ title: '温馨提示', content, showCancel: false, confirmText: '确定' })
       .then((res) => {
         if (!res.confirm) return
-        signedOut = true
+        signOuts++
         runtime.storage.removeStorageSync('token')
         deps.isToken()
         layer.isGoLogin = false
@@ -194,7 +196,7 @@ export function createRequestLayer(deps: RequestLayerDeps): RequestLayer {
       })
   }
 
-  function onReply<T>(options: RequestOptions<T>, reply: HttpReply, start: string, token: string) {
+  function onReply<T>(options: RequestOptions<T>, reply: HttpReply, start: string, token: string, sentUnder: number) {
     runtime.feedback.hideLoading()
     const end = formatDate(new Date())
     lowerRiskCheck()
@@ -205,11 +207,11 @@ export function createRequestLayer(deps: RequestLayerDeps): RequestLayer {
     const safe = (text: string) => (token ? text.split(token).join('***') : text)
 
     if (reply.statusCode === 502) {
-      if (isProduction) signOutModal('接口请求失败，请重新登录！')
+      if (isProduction) signOutModal('接口请求失败，请重新登录！', sentUnder)
       else toast(safe(`url:${url} 接口状态${body?.code ?? ''}`))
       log(`err:${start}~${end},${url},${shown}`, token)
     } else if (body && body.code == 401) {
-      signOutModal('登录失效，请重新登录！')
+      signOutModal('登录失效，请重新登录！', sentUnder)
       log(`err:${layer.isGoLogin ? 'true' : 'false'}${start}~${end},${url},${shown}`, token)
     } else if (reply.statusCode !== 200) {
       // A body that is not the envelope (an HTML error page, say) has no text for the user.
@@ -217,7 +219,9 @@ export function createRequestLayer(deps: RequestLayerDeps): RequestLayer {
       toast(isProduction ? safe(msg) : safe(`url:${url} ${shown}`))
       log(`err:${start}~${end},${url},${shown}`, token)
     } else {
-      guard('success', () => options.success?.(reply.data as ApiReply<T>))
+      // A JSON null would make every caller's code test throw: it is a reply without an envelope.
+      const handed = reply.data === null || reply.data === undefined ? {} : reply.data
+      guard('success', () => options.success?.(handed as ApiReply<T>))
     }
   }
 
@@ -234,6 +238,7 @@ export function createRequestLayer(deps: RequestLayerDeps): RequestLayer {
   async function exchange<T>(options: RequestOptions<T>, finish: (reply?: ApiReply<T>) => void) {
     const token = readToken()
     const start = formatDate(new Date())
+    const sentUnder = signOuts
     const outcome = await platform.http.request({
       url: config.apiUrl + options.url,
       method: (options.method || 'GET').toUpperCase(),
@@ -246,7 +251,7 @@ export function createRequestLayer(deps: RequestLayerDeps): RequestLayer {
       timeout,
     })
     if (outcome.kind === 'reply') {
-      onReply(options, outcome, start, token)
+      onReply(options, outcome, start, token, sentUnder)
       finish(outcome.data as ApiReply<T>)
     } else {
       onFailure(options, outcome, start, token)

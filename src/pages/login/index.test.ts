@@ -236,12 +236,15 @@ describe('signing in', () => {
     expect(s.route()).toBe(CONTACT)
   })
 
-  it.each([
-    ['an empty text', { code: 500, msg: '' }],
-    ['no text', { code: 1001 }],
-  ])('a refusal with %s still says that the sign-in failed', async (_, body) => {
+  it.each<[string, Answer]>([
+    ['an empty text', { body: { code: 500, msg: '' } }],
+    ['no text', { body: { code: 1001 } }],
+    ['a JSON null body', { text: 'null', headers: { 'content-type': 'application/json' } }],
+    ['an HTML body', { text: '<html><body>502 Bad Gateway</body></html>' }],
+    ['an empty body', { text: '' }],
+  ])('a reply with %s still says that the sign-in failed', async (_, answer) => {
     const s = await openSignIn()
-    s.backEnd.answer('/public/login', { body })
+    s.backEnd.answer('/public/login', answer)
     await s.type('13800000000', 'wrong1')
     await s.tickConsent()
     await s.tap('.login__submit')
