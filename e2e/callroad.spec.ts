@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
-import { dev, phone, route, seedStorage, signInAsDemo, stored, toasts, type Handles } from './helpers'
+import { PUBLIC_PATH, dev, phone, route, seedStorage, signInAsDemo, stored, textLog, toasts } from './helpers'
 
 const NUMBER = '13912345678'
 const DIAL_PAD = 'pages/contact/mobileDial'
@@ -17,7 +17,7 @@ async function typeOnDialPad(page: Page, number: string) {
 test.beforeEach(async ({ page, server }) => {
   await dev(server, '/reset', {})
   // The text log writes only once "publicPath" is stored.
-  await seedStorage(page, { publicPath: '/storage/emulated/0' })
+  await seedStorage(page, { publicPath: PUBLIC_PATH })
   await page.goto(server.url)
   // Android 13: dialling needs all-files access besides the ordinary permissions.
   await phone(page, 'permission', 'android.permission.MANAGE_EXTERNAL_STORAGE', 1)
@@ -118,26 +118,21 @@ test('a dial accepted while another call rings is not placed, and the ringing ca
 })
 
 const WAITING = '13700001234'
-const LOG_FOLDER = '/storage/emulated/0/crmTape/Logs'
 
 const callStatuses = async (page: Page) =>
   ((await phone(page, 'state')) as { calls: { calls: { status: string }[] } }).calls.calls.map((c) => c.status)
 
-const textLog = (page: Page) =>
-  page.evaluate((folder) => {
-    const sim = (window as unknown as Handles).simPhone
-    return sim
-      .files(folder)
-      .map((f) => sim.readFile(f.path))
-      .join('\n')
-  }, LOG_FOLDER)
-
-test('on a phone that names no number at off-hook, a call that rings during the app’s call keeps its own record', async ({ page, server }) => {
-  await phone(page, 'configure', { reportsNumber: false })
-  await phone(page, 'nextOutgoing', { answerAfterMs: 500, talkMs: 5000 })
+/** Dials `NUMBER` from the dial pad and waits until the far end has answered. */
+async function dialAndTalk(page: Page, talkMs: number) {
+  await phone(page, 'nextOutgoing', { answerAfterMs: 500, talkMs })
   const pad = await typeOnDialPad(page, NUMBER)
   await pad.getByRole('button', { name: '拨号' }).click()
   await expect.poll(() => callStatuses(page)).toEqual(['active'])
+}
+
+test('on a phone that names no number at off-hook, a call that rings during the app’s call keeps its own record', async ({ page, server }) => {
+  await phone(page, 'configure', { reportsNumber: false })
+  await dialAndTalk(page, 5000)
   await phone(page, 'ring', WAITING)
   await phone(page, 'reject')
 
@@ -155,10 +150,7 @@ test('on a phone that names no number at off-hook, a call that rings during the 
 
 test('iOS: a second call answered and hung up during the app’s call neither times nor ends it', async ({ page, server }) => {
   await phone(page, 'configure', { os: 'ios' })
-  await phone(page, 'nextOutgoing', { answerAfterMs: 500, talkMs: 6000 })
-  const pad = await typeOnDialPad(page, NUMBER)
-  await pad.getByRole('button', { name: '拨号' }).click()
-  await expect.poll(() => callStatuses(page)).toEqual(['active'])
+  await dialAndTalk(page, 6000)
   await phone(page, 'ring', WAITING)
   await phone(page, 'answer')
   await expect.poll(() => callStatuses(page)).toEqual(['held', 'active'])

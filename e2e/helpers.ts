@@ -35,6 +35,19 @@ export async function dev(server: DevServer, path: string, body?: unknown) {
   return res.json()
 }
 
+/** The phone's shared storage, where the app's folder and its text log live. */
+export const PUBLIC_PATH = '/storage/emulated/0'
+
+/** Every line of the app's text log, all days joined. */
+export const textLog = (app: Page) =>
+  app.evaluate((folder) => {
+    const sim = (window as unknown as Handles).simPhone
+    return sim
+      .files(folder)
+      .map((f) => sim.readFile(f.path))
+      .join('\n')
+  }, `${PUBLIC_PATH}/crmTape/Logs`)
+
 /** Stores app keys before the app boots, as an earlier run of the app would have. */
 export function seedStorage(page: Page, values: Record<string, unknown>) {
   return page.addInitScript((entries) => {

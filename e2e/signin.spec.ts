@@ -1,18 +1,17 @@
 import type { Page } from '@playwright/test'
 import type { DevServer } from '../devserver/server'
 import { test, expect } from './fixtures'
-import { dev, route, seedStorage, stored, toasts, type Handles } from './helpers'
+import { PUBLIC_PATH, dev, route, seedStorage, stored, textLog, toasts } from './helpers'
 
 const SIGN_IN = 'pages/login/index'
 const CONTACT = 'pages/tabBar/contact'
-const LOG_FOLDER = '/storage/emulated/0/crmTape/Logs'
 const CLOCK_TOAST = '手机时间与当前北京时间不一致，会导致通话记录不准确，请前去设置为自动确定日期和时间模式'
 
 /** The app on a fresh server state, at the sign-in page. */
 async function openSignIn(page: Page, server: DevServer) {
   await dev(server, '/reset', {})
   // The text log writes only once "publicPath" is stored, which the launch does not do yet.
-  await seedStorage(page, { publicPath: '/storage/emulated/0' })
+  await seedStorage(page, { publicPath: PUBLIC_PATH })
   await page.goto(server.url)
   await expect.poll(() => route(page)).toBe(SIGN_IN)
   const signIn = page.locator(`[data-route="${SIGN_IN}"]`)
@@ -64,13 +63,7 @@ test('signs in with the demo account: the nine fields, the stored session, the s
   expect(myInfo[0].headers['x-access-token']).toBe(token)
   await expect(page.locator(`[data-route="${CONTACT}"]`)).toBeVisible()
 
-  const log = await page.evaluate((folder) => {
-    const phone = (window as unknown as Handles).simPhone
-    return phone
-      .files(folder)
-      .map((f) => phone.readFile(f.path))
-      .join('\n')
-  }, LOG_FOLDER)
+  const log = await textLog(page)
   expect(log).toContain('loginInfo:')
   expect(log).not.toContain(token as string)
   expect(log).not.toContain('demo1234')

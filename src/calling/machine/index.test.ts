@@ -164,6 +164,20 @@ async function setup(opts: PhoneOptions = {}) {
 
 type Phone = Awaited<ReturnType<typeof setup>>
 
+/** What becomes of a second call that rings during the app's call, from its ring on. */
+const secondCall = {
+  async rejected(p: Phone) {
+    await p.run(1000)
+    p.control.reject()
+  },
+  async answeredThenHungUp(p: Phone) {
+    await p.run(1000)
+    p.control.answer()
+    await p.run(1000)
+    p.control.hangUp()
+  },
+}
+
 describe('Android, recording mode 4, API level 30', () => {
   interface Row {
     name: string
@@ -803,8 +817,7 @@ describe('the steps each report runs', () => {
     p.dial()
     await p.run(2000)
     p.control.ring(WAITING)
-    await p.run(1000)
-    p.control.reject()
+    await secondCall.rejected(p)
   }
   const appCall = ['offhook → outgoingCallOffhook', 'idle → hangUp']
   const waiting = ['ringing → waitingCallRings', 'offhook → waitingCallOffhook', 'idle → hangUp, handOverWaitingCall']
@@ -856,10 +869,7 @@ describe('the steps each report runs', () => {
         p.dial()
         await p.run(2000)
         p.control.ring(WAITING)
-        await p.run(1000)
-        p.control.answer()
-        await p.run(1000)
-        p.control.hangUp()
+        await secondCall.answeredThenHungUp(p)
       },
       [
         'Dialing → outgoingDialing',
@@ -884,24 +894,8 @@ describe('the steps each report runs', () => {
 describe('a call that rings during the app’s call, whether or not the phone names the number at off-hook', () => {
   // The app's call: answered at 1 s, 10 s of talk, over at 11 s; the second call rings at 3 s.
   const rows: [string, (p: Phone) => Promise<void>, number][] = [
-    [
-      'rejected',
-      async (p) => {
-        await p.run(1000)
-        p.control.reject()
-      },
-      4000,
-    ],
-    [
-      'answered, then hung up while the app’s call goes on',
-      async (p) => {
-        await p.run(1000)
-        p.control.answer()
-        await p.run(1000)
-        p.control.hangUp()
-      },
-      5000,
-    ],
+    ['rejected', secondCall.rejected, 4000],
+    ['answered, then hung up while the app’s call goes on', secondCall.answeredThenHungUp, 5000],
     [
       'missed',
       async (p) => {
@@ -952,22 +946,8 @@ describe('a call that rings during the app’s call, whether or not the phone na
 describe('iOS: a second call during the app’s call', () => {
   // The app's call: Connected at 1 s, Disconnected at 8 s; the second call rings at 2 s.
   it.each<[string, (p: Phone) => Promise<void>]>([
-    [
-      'answered and hung up while the app’s call goes on',
-      async (p) => {
-        await p.run(1000)
-        p.control.answer()
-        await p.run(1000)
-        p.control.hangUp()
-      },
-    ],
-    [
-      'rejected',
-      async (p) => {
-        await p.run(1000)
-        p.control.reject()
-      },
-    ],
+    ['answered and hung up while the app’s call goes on', secondCall.answeredThenHungUp],
+    ['rejected', secondCall.rejected],
     [
       'still up when the app’s call ends',
       async (p) => {

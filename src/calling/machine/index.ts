@@ -21,7 +21,7 @@ export interface CallMachine {
   getCallLogAndSave(hangUp: HangUp): void
   isHasPreRecord(): void
   uploadCallLog(record: HangUp['record']): Promise<void>
-  /** Attempts of the current record upload. */
+  /** Attempts of the record upload started last (each upload counts its own). */
   readonly uploadNum: number
 }
 
