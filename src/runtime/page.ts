@@ -67,6 +67,8 @@ export interface PageRecord {
   destroyed: boolean
   /** Set by navigateTo: this page's side is `channel.opened`. */
   channel: ChannelPair | null
+  /** The page that opened this one with navigateTo. */
+  opener: PageRecord | null
   /** Channels of the pages this page opened. */
   opened: ChannelPair[]
   timers: Map<number, { handle: ReturnType<typeof setTimeout>; repeat: boolean }>

@@ -217,6 +217,7 @@ export function createRuntime(opts: RuntimeOptions): Runtime {
       shown: false,
       destroyed: false,
       channel: null,
+      opener: null,
       opened: [],
       timers: new Map(),
       cleanups: [],
@@ -291,6 +292,8 @@ export function createRuntime(opts: RuntimeOptions): Runtime {
     for (const fn of page.cleanups.splice(0)) guarded(page, 'page cleanup', fn)
     bus.dropOwner(page)
     page.channel?.close()
+    // A tab page outlives what it opens: its list must not keep the closed page reachable.
+    if (page.opener) page.opener.opened = page.opener.opened.filter((pair) => pair !== page.channel)
     for (const pair of page.opened) pair.close()
     for (const set of Object.values(page.hooks)) set.clear()
     page.markReady()
@@ -337,7 +340,11 @@ export function createRuntime(opts: RuntimeOptions): Runtime {
   function enqueue<R>(op: string, callbacks: Callbacks<R>, task: () => Promise<R>): Promise<R> {
     // Navigations run one after another, in call order.
     const result = chain.then(task)
-    chain = result.catch(() => undefined)
+    // The chain keeps no result: a channel in it would keep its pages reachable.
+    chain = result.then(
+      () => undefined,
+      () => undefined,
+    )
     const call = (what: string, fn: (() => void) | undefined) => {
       if (!fn) return
       try {
@@ -374,6 +381,7 @@ export function createRuntime(opts: RuntimeOptions): Runtime {
         (call) => guarded(page, 'page channel handler', call),
       )
       page.channel = pair
+      page.opener = opener
       opener?.opened.push(pair)
       state.stack = [...state.stack, page]
       syncVisibility()

@@ -1,0 +1,100 @@
+// Memory left behind per open-and-back cycle of the dial pad from the contact tab, in headless
+// Chromium against the dev server: `npm run bench:heap [-- cycles]` (200 by default; the npm
+// script builds the development bundle first).
+//
+// Two figures after forced collections: the whole JS heap, and the live objects of a heap
+// snapshot without compiled code. The first also counts the machine code that V8 keeps adding
+// while it optimises hot functions (it stays flat with the optimisers off), so the budget is
+// held against the second: what a closed page could keep alive.
+import { chromium, type CDPSession, type Page } from '@playwright/test'
+import { startDevServer } from '../devserver/server'
+import { findChromium } from '../scripts/find-chromium.mjs'
+
+const cycles = Number(process.argv[2] ?? 200)
+const WARM_UP = 50
+const BUDGET_BYTES = 1024
+const PAD = '[data-route="pages/contact/mobileDial"]'
+
+interface Snapshot {
+  snapshot: { meta: { node_fields: string[]; node_types: [string[]] } }
+  nodes: number[]
+}
+
+async function collect(cdp: CDPSession) {
+  // Several passes: one may free only what the next can then reach.
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage')
+}
+
+async function usedHeap(cdp: CDPSession): Promise<number> {
+  await collect(cdp)
+  return (await cdp.send('Runtime.getHeapUsage')).usedSize
+}
+
+/** Bytes of every live object in a heap snapshot but compiled code. */
+async function liveObjects(cdp: CDPSession): Promise<number> {
+  await collect(cdp)
+  const chunks: string[] = []
+  const onChunk = (e: { chunk: string }) => chunks.push(e.chunk)
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk)
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false })
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk)
+  const snap = JSON.parse(chunks.join('')) as Snapshot
+  const fields = snap.snapshot.meta.node_fields
+  const types = snap.snapshot.meta.node_types[0]
+  const [width, typeAt, sizeAt] = [fields.length, fields.indexOf('type'), fields.indexOf('self_size')]
+  let bytes = 0
+  for (let i = 0; i < snap.nodes.length; i += width) if (types[snap.nodes[i + typeAt]] !== 'code') bytes += snap.nodes[i + sizeAt]
+  return bytes
+}
+
+// The cycles run inside the page, as taps and back presses would, so that no test-driver
+// script in the same heap takes part. A string, since the bundler would wrap a function.
+const runCycles = (page: Page, n: number) =>
+  page.evaluate(`(async () => {
+    const until = async (done) => { while (!done()) await new Promise((r) => setTimeout(r, 5)) }
+    const pad = () => document.querySelector('${PAD}')
+    for (let i = 0; i < ${n}; i++) {
+      document.querySelector('[aria-label="拨号键盘"]').click()
+      await until(() => pad() && pad().offsetParent)
+      window.simPhone.pressBack()
+      await until(() => !pad())
+    }
+  })()`)
+
+const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`
+
+const server = await startDevServer({ port: 0, mqttTcpPort: 0, distDir: 'dist', quiet: true })
+const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] })
+let ok = false
+try {
+  const page = await browser.newPage({ viewport: { width: 390, height: 800 }, locale: 'zh-CN' })
+  await page.goto(server.url)
+  const signIn = page.locator('[data-route="pages/login/index"]')
+  await signIn.getByPlaceholder('请输入手机号').fill('13800000000')
+  await signIn.getByPlaceholder('请输入密码').fill('demo1234')
+  await signIn.getByText('请您阅读并同意').click()
+  await signIn.getByRole('button', { name: '立即登录' }).click()
+  await page.locator('[data-route="pages/tabBar/contact"]').waitFor({ state: 'visible' })
+
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('HeapProfiler.enable')
+  // Lazy chunks, caches and the start-up requests settle during the warm-up.
+  await runCycles(page, WARM_UP)
+  const heapBefore = await usedHeap(cdp)
+  const objectsBefore = await liveObjects(cdp)
+  await runCycles(page, cycles)
+  const heapAfter = await usedHeap(cdp)
+  const objectsAfter = await liveObjects(cdp)
+
+  const heapPerCycle = (heapAfter - heapBefore) / cycles
+  const objectsPerCycle = (objectsAfter - objectsBefore) / cycles
+  console.log(`${cycles} open-and-back cycles after ${WARM_UP} to warm up`)
+  console.log(`JS heap:      ${kib(heapBefore)} -> ${kib(heapAfter)}, ${heapPerCycle.toFixed(0)} bytes per cycle (with compiled code)`)
+  console.log(`live objects: ${kib(objectsBefore)} -> ${kib(objectsAfter)}, ${objectsPerCycle.toFixed(0)} bytes per cycle (budget ${BUDGET_BYTES})`)
+  ok = objectsPerCycle <= BUDGET_BYTES
+  if (!ok) console.error('FAIL: a closed page leaves more than its budget behind')
+} finally {
+  await browser.close()
+  await server.close()
+}
+if (!ok) process.exitCode = 1
