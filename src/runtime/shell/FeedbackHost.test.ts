@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { createVantFeedback } from '../feedback'
@@ -45,5 +45,28 @@ describe('FeedbackHost', () => {
     await items[1].trigger('click')
     expect(await sheet).toEqual({ tapIndex: 1 })
     wrapper.unmount()
+  })
+
+  it('keeps the text of a toast and of a modal while they fade out; a tap then answers nothing', async () => {
+    vi.useFakeTimers()
+    const fb = createVantFeedback()
+    const wrapper = mount(FeedbackHost, { props: { feedback: fb } })
+    try {
+      fb.showToast({ title: '保存成功' })
+      const answered = fb.showModal({ content: '确定要删除吗？', showCancel: false })
+      await nextTick()
+      vi.advanceTimersByTime(1500)
+      expect(fb.view.toast).toBeNull()
+      await wrapper.find('.van-dialog__confirm').trigger('click')
+      expect(await answered).toEqual({ confirm: true, cancel: false })
+      await nextTick()
+      expect(wrapper.find('.rt-toast').text()).toBe('保存成功')
+      expect(wrapper.find('.van-dialog__message').text()).toBe('确定要删除吗？')
+      await wrapper.find('.van-dialog__confirm').trigger('click')
+      expect(fb.modals()).toEqual(['确定要删除吗？'])
+    } finally {
+      wrapper.unmount()
+      vi.useRealTimers()
+    }
   })
 })
