@@ -222,6 +222,75 @@ describe('refused navigations', () => {
   })
 })
 
+describe('a second navigation to the same address while the first is opening', () => {
+  function withSlowPage() {
+    const log: string[] = []
+    const releases: (() => void)[] = []
+    const slow = loggingPage('slow', log)
+    const ctx = setup({
+      entries: [{ path: 'pages/slow', style: { title: '' }, load: () => new Promise((r) => releases.push(() => r({ default: slow }))) }],
+    })
+    const release = async () => {
+      await vi.waitFor(() => expect(releases.length).toBeGreaterThan(0))
+      releases.splice(0).forEach((r) => r())
+    }
+    return { ...ctx, slowLog: log, release }
+  }
+
+  it.each([
+    ['navigateTo', ['pages/a', 'pages/slow']],
+    ['redirectTo', ['pages/slow']],
+    ['reLaunch', ['pages/slow']],
+  ] as const)('%s from the same page is ignored: one page, and the second call fails', async (op, stack) => {
+    const { runtime, slowLog, release } = withSlowPage()
+    await runtime.reLaunch({ url: '/pages/a' })
+    const fail = vi.fn()
+    const first = runtime[op]({ url: '/pages/slow?id=7' })
+    const second = runtime[op]({ url: '/pages/slow?id=7', fail })
+    await expect(second).rejects.toThrow('already opening')
+    expect(fail).toHaveBeenCalledWith(expect.any(NavigationError))
+    await release()
+    await first
+    expect(routes(runtime)).toEqual(stack)
+    expect(slowLog.filter((l) => l === 'slow:setup')).toHaveLength(1)
+  })
+
+  it('opens again once the first has opened, and after a failed first', async () => {
+    const { runtime, release } = withSlowPage()
+    await runtime.reLaunch({ url: '/pages/a' })
+    const first = runtime.navigateTo({ url: '/pages/slow' })
+    await release()
+    await first
+    await runtime.navigateBack()
+    await runtime.navigateTo({ url: '/pages/slow' })
+    expect(routes(runtime)).toEqual(['pages/a', 'pages/slow'])
+
+    const broken = setup({
+      shell: false,
+      entries: [{ path: 'pages/broken', style: { title: '' }, load: () => Promise.reject(new Error('chunk missing')) }],
+    }).runtime
+    await expect(broken.navigateTo({ url: '/pages/broken' })).rejects.toThrow('chunk missing')
+    await expect(broken.navigateTo({ url: '/pages/broken' })).rejects.toThrow('chunk missing')
+  })
+
+  it('opens both for another address, or when another page asks', async () => {
+    const { runtime, release } = withSlowPage()
+    await runtime.reLaunch({ url: '/pages/a' })
+    await runtime.navigateTo({ url: '/pages/b' })
+    const [a] = runtime.getCurrentPages()
+    // A listener of page a runs in a's name, though b is on top.
+    a.bus.$on('openSlow', () => void runtime.navigateTo({ url: '/pages/slow' }))
+    const fromB = runtime.navigateTo({ url: '/pages/slow' })
+    runtime.bus.$emit('openSlow')
+    const otherQuery = runtime.navigateTo({ url: '/pages/slow?id=1' })
+    // Loaded once: the runtime keeps the component.
+    await release()
+    await fromB
+    await otherQuery
+    expect(routes(runtime)).toEqual(['pages/a', 'pages/b', 'pages/slow', 'pages/slow', 'pages/slow'])
+  })
+})
+
 describe('query', () => {
   it('reaches onLoad percent-decoded, as text', async () => {
     const seen: Record<string, string>[] = []

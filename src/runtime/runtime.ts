@@ -337,14 +337,32 @@ export function createRuntime(opts: RuntimeOptions): Runtime {
     if (shells > 0 && !page.loaded) await page.ready
   }
 
-  function enqueue<R>(op: string, callbacks: Callbacks<R>, task: () => Promise<R>): Promise<R> {
-    // Navigations run one after another, in call order.
-    const result = chain.then(task)
-    // The chain keeps no result: a channel in it would keep its pages reachable.
-    chain = result.then(
-      () => undefined,
-      () => undefined,
-    )
+  /** Navigations that are still opening their page: who asked, and for which address. */
+  const opening = new Set<{ from: PageRecord | null; address: string }>()
+
+  function addressOf(url: string): string {
+    const { path, query } = parseUrl(String(url ?? ''))
+    return JSON.stringify([path, query])
+  }
+
+  /** `url` is given for navigations that open a page. */
+  function enqueue<R>(op: string, callbacks: Callbacks<R>, task: () => Promise<R>, url?: string): Promise<R> {
+    let result: Promise<R>
+    const from = askingPage() ?? null
+    const address = url === undefined ? '' : addressOf(url)
+    const twin = url !== undefined && [...opening].some((o) => o.from === from && o.address === address)
+    if (twin) {
+      // A second tap on what opens a page, before the page is up: one page, not two.
+      result = Promise.reject(new NavigationError(`${op}:fail "${parseUrl(String(url)).path}" is already opening`))
+    } else {
+      const mark = { from, address }
+      if (url !== undefined) opening.add(mark)
+      // Navigations run one after another, in call order.
+      result = chain.then(task)
+      // The chain keeps no result: a channel in it would keep its pages reachable.
+      const done = () => void opening.delete(mark)
+      chain = result.then(done, done)
+    }
     const call = (what: string, fn: (() => void) | undefined) => {
       if (!fn) return
       try {
@@ -387,7 +405,7 @@ export function createRuntime(opts: RuntimeOptions): Runtime {
       syncVisibility()
       await settle(page)
       return { errMsg: 'navigateTo:ok', eventChannel: pair.opener }
-    })
+    }, options.url)
   }
 
   function redirectTo(options: UrlOptions): Promise<NavigateResult> {
@@ -402,7 +420,7 @@ export function createRuntime(opts: RuntimeOptions): Runtime {
       syncVisibility()
       await settle(page)
       return { errMsg: 'redirectTo:ok' }
-    })
+    }, options.url)
   }
 
   function destroyAll() {
@@ -424,7 +442,7 @@ export function createRuntime(opts: RuntimeOptions): Runtime {
       syncVisibility()
       await settle(page)
       return { errMsg: 'reLaunch:ok' }
-    })
+    }, options.url)
   }
 
   function switchTab(options: UrlOptions): Promise<NavigateResult> {
@@ -442,7 +460,7 @@ export function createRuntime(opts: RuntimeOptions): Runtime {
       syncVisibility()
       await settle(tab)
       return { errMsg: 'switchTab:ok' }
-    })
+    }, options.url)
   }
 
   function navigateBack(options: NavigateBackOptions = {}): Promise<NavigateResult> {
