@@ -1,5 +1,5 @@
 // Dev-build handles for browser tests and the console: look at and steer the app as taps would.
-import type { Runtime, RecordingFeedback } from '@/runtime'
+import type { Runtime, RecordingFeedback, StorageKeys } from '@/runtime'
 
 export interface AppRuntimeHandle {
   open(url: string): Promise<unknown>
@@ -13,7 +13,8 @@ export function createAppRuntimeHandle(runtime: Runtime, feedback: RecordingFeed
   return {
     open: (url) => runtime.open(url),
     route: () => runtime.route(),
-    storage: (key) => runtime.storage.getStorageSync(key),
+    // The tests ask for keys by name at run time.
+    storage: (key) => runtime.storage.getStorageSync(key as keyof StorageKeys),
     toasts: () => feedback.toasts(),
     modals: () => feedback.modals(),
   }

@@ -45,25 +45,26 @@ export function createServices(platform: Platform, runtime: Runtime, config: Bui
   const checks = createSessionChecks({ platform, runtime, config, store: getStore, request: layer, FileUtilPlug, util: routines })
   const telephony = createTelephony({ platform, runtime, store: getStore, routines, layer, FileUtilPlug })
 
-  const util: Util = Object.defineProperties(
-    {
-      ...routines,
-      ...checks,
-      ...telephony.util,
-      networkRequest: layer.networkRequest,
-      request: layer.request,
-      getUploadInfo: layer.getUploadInfo,
-      getUploadZipInfo: layer.getUploadZipInfo,
-      environment: layer.environment,
-      apiHost: layer.apiHost,
-      apiUrl: layer.apiUrl,
+  // `satisfies`: a member missing or misspelt here fails the type check.
+  const util = {
+    ...routines,
+    ...checks,
+    ...telephony.util,
+    networkRequest: layer.networkRequest,
+    request: layer.request,
+    getUploadInfo: layer.getUploadInfo,
+    getUploadZipInfo: layer.getUploadZipInfo,
+    environment: layer.environment,
+    apiHost: layer.apiHost,
+    apiUrl: layer.apiUrl,
+    get isGoLogin() {
+      return layer.isGoLogin
     },
-    {
-      isGoLogin: { get: () => layer.isGoLogin, enumerable: true },
-      // Loaded by KeepLiveInit after this object is made.
-      txKeepLive: { get: () => checks.txKeepLive, enumerable: true },
+    // Loaded by KeepLiveInit after this object is made.
+    get txKeepLive() {
+      return checks.txKeepLive
     },
-  ) as Util
+  } satisfies Util
 
   const TimedTaskUtil = {
     ...createTimedTaskUtil({ platform, FileUtilPlug, getUploadZipReply: layer.getUploadZipReply }),

@@ -4,6 +4,7 @@
 import type { CallRecord } from '@/common/store/types'
 import type { Moment } from '@/common/util/dates'
 import type { RequestOptions, UploadInfo } from '@/common/util/request'
+import type { SyncStorage } from '@/runtime'
 
 /** The reply's data of a successful record upload. */
 export interface RecordSaveReply {
@@ -28,7 +29,7 @@ export interface RecordSaveForm {
 }
 
 export interface RecordUploadDeps {
-  runtime: { storage: { getStorageSync(key: string): unknown } }
+  runtime: { storage: Pick<SyncStorage, 'getStorageSync'> }
   /** The session user's recording mode is read at each upload (4 until the user is loaded). */
   store: () => { state: { user: { appEdition: unknown } } }
   util: {

@@ -3,7 +3,7 @@ import { createBus } from './bus'
 
 function setup() {
   let owner = 'app'
-  const bus = createBus<string>(
+  const bus = createBus<string, Record<string, unknown[]>>(
     () => owner,
     (o, call) => {
       const before = owner

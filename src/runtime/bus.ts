@@ -1,16 +1,26 @@
 export type Listener = (...args: any[]) => void
 
+/**
+ * The app's bus events with the arguments each carries. The runtime knows none: the app names them
+ * in common/busEvents.ts, so that a misspelt event or a wrong payload fails the type check.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface BusEvents {}
+
+/** Event names with the arguments of each. */
+export type EventMap<E> = { [N in keyof E]: unknown[] }
+
 /** App-wide event bus; every call is synchronous. */
-export interface Bus {
-  $on(name: string, fn: Listener): void
-  $once(name: string, fn: Listener): void
+export interface Bus<E extends EventMap<E> = BusEvents> {
+  $on<N extends keyof E & string>(name: N, fn: (...args: E[N]) => void): void
+  $once<N extends keyof E & string>(name: N, fn: (...args: E[N]) => void): void
   /**
    * Without `fn`: drop the caller's listeners of `name` (all of the caller's when `name` is
    * absent too). With `fn`: drop the caller's registrations of `fn`; when the caller has none,
    * every registration of that very function, since it can only be meant.
    */
-  $off(name?: string, fn?: Listener): void
-  $emit(name: string, ...args: any[]): void
+  $off<N extends keyof E & string>(name?: N, fn?: (...args: E[N]) => void): void
+  $emit<N extends keyof E & string>(name: N, ...args: E[N]): void
 }
 
 interface Entry<O> {
@@ -19,9 +29,9 @@ interface Entry<O> {
   once: boolean
 }
 
-export interface OwnedBus<O> extends Bus {
+export interface OwnedBus<O, E extends EventMap<E> = BusEvents> extends Bus<E> {
   /** The same bus with every registration made in the name of `owner`. */
-  as(owner: O): Bus
+  as(owner: O): Bus<E>
   /** Drop every listener of `owner` (its page was destroyed). */
   dropOwner(owner: O): void
   listenerCount(name: string): number
@@ -31,7 +41,10 @@ export interface OwnedBus<O> extends Bus {
  * `currentOwner` tells who is registering (the page whose setup or hook runs, or the app);
  * `run` calls a listener in the name of its owner, so what it registers belongs to it too.
  */
-export function createBus<O>(currentOwner: () => O, run: (owner: O, call: () => void) => void): OwnedBus<O> {
+export function createBus<O, E extends EventMap<E> = BusEvents>(
+  currentOwner: () => O,
+  run: (owner: O, call: () => void) => void,
+): OwnedBus<O, E> {
   const table = new Map<string, Entry<O>[]>()
 
   function add(owner: O, name: string, fn: Listener, once: boolean) {
@@ -78,11 +91,11 @@ export function createBus<O>(currentOwner: () => O, run: (owner: O, call: () => 
     }
   }
 
-  function view(owner: () => O): Bus {
+  function view(owner: () => O): Bus<E> {
     return {
-      $on: (name, fn) => add(owner(), name, fn, false),
-      $once: (name, fn) => add(owner(), name, fn, true),
-      $off: (name, fn) => remove(owner(), name, fn),
+      $on: (name, fn) => add(owner(), name, fn as Listener, false),
+      $once: (name, fn) => add(owner(), name, fn as Listener, true),
+      $off: (name, fn) => remove(owner(), name, fn as Listener | undefined),
       $emit: (name, ...args) => emit(name, args),
     }
   }

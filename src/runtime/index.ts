@@ -25,7 +25,7 @@ export {
 } from './hooks'
 export type { BackPressEvent, Hook, HookName, NavigationBarButtonTapEvent, PageInstance, PageRecord } from './page'
 export { PAGE_KEY } from './page'
-export type { Bus, Listener } from './bus'
+export type { Bus, BusEvents, Listener } from './bus'
 export type { ChannelHandler, PageEventChannel } from './channel'
 export { createRecordingFeedback, createVantFeedback } from './feedback'
 export type {
@@ -44,7 +44,7 @@ export type {
   ToastOptions,
 } from './feedback'
 export { createStorage } from './storage'
-export type { SyncStorage } from './storage'
+export type { StorageKeys, SyncStorage } from './storage'
 export { parseUrl } from './url'
 export type { ParsedUrl, Query } from './url'
 export { default as AppShell } from './shell/AppShell.vue'

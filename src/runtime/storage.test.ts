@@ -11,14 +11,14 @@ describe('storage', () => {
     ['a list', [1, '2']],
     ['false', false],
   ])('keeps %s as it was written', (_what, value) => {
-    const storage = createStorage(createMemoryStore())
+    const storage = createStorage<Record<string, unknown>>(createMemoryStore())
     storage.setStorageSync('k', value)
     expect(storage.getStorageSync('k')).toEqual(value)
   })
 
   it('reads a missing key as "" and raw text of older code as that text', () => {
     const store = createMemoryStore({ token: 'eyJhbGciOi.x.y', count: '3' })
-    const storage = createStorage(store)
+    const storage = createStorage<Record<string, unknown>>(store)
     expect(storage.getStorageSync('nothing')).toBe('')
     expect(storage.getStorageSync('token')).toBe('eyJhbGciOi.x.y')
     storage.setStorageSync('token', 'abc')
@@ -26,7 +26,7 @@ describe('storage', () => {
   })
 
   it('removes, clears and lists keys', () => {
-    const storage = createStorage(createMemoryStore())
+    const storage = createStorage<Record<string, unknown>>(createMemoryStore())
     storage.setStorageSync('a', 1)
     storage.setStorageSync('b', 2)
     storage.removeStorageSync('a')

@@ -91,7 +91,7 @@ async function setup(opts: PhoneOptions = {}) {
     uploadFileNext: () => void events.push('uploadFileNext'),
     gapFillingCallLog: (list) => void handedOver.push(list),
   }
-  for (const event of ['refrenshCallLogList', 'finishTaskCallPhone']) runtime.bus.$on(event, () => events.push(event))
+  for (const event of ['refrenshCallLogList', 'finishTaskCallPhone'] as const) runtime.bus.$on(event, () => events.push(event))
   // The number of the record the contact tab puts on its list at each "refrenshCallLogList".
   const listed: string[] = []
   runtime.bus.$on('refrenshCallLogList', () => listed.push(String(store.state.tmpCallObj.contactNumber)))

@@ -2,7 +2,7 @@
 import type { Commit, Module, MutationTree } from 'vuex'
 import type { Runtime } from '@/runtime'
 import type { ApiReply, RequestLayer } from '@/common/util/request'
-import type { RootState, UserInfo } from './types'
+import type { Code, RootState, UserInfo } from './types'
 
 export interface UserModuleDeps {
   runtime: Runtime
@@ -88,8 +88,9 @@ export function createUserModule({ runtime, request, util }: UserModuleDeps): Mo
       commit('SET_protectDays', data.protectDays)
       commit('SET_leadEnable', data.leadEnable)
       storage.setStorageSync('appEdition', appEdition)
-      storage.setStorageSync('employeePhone', data.username)
-      storage.setStorageSync('leadEnable', data.leadEnable)
+      // As the back end sent them.
+      storage.setStorageSync('employeePhone', data.username as string)
+      storage.setStorageSync('leadEnable', data.leadEnable as Code)
       return
     }
     util.showToast('获取信息失败，请重新登陆', 1000)

@@ -5,6 +5,7 @@ import { scriptedBackEnd, type Answer } from '@/testing/harness'
 import type { BuildConfig } from '@/common/config'
 import { mountTestApp, useTestAppLifecycle } from '@/testing/app'
 import { blankPage } from '@/testing/pages'
+import { seedStorage, type StoredValues } from '@/testing/storage'
 import type { Platform } from '@/platform/types'
 import LoginPage from './index.vue'
 import { readSignInPrefill } from '@/common/signInPrefill'
@@ -19,7 +20,7 @@ const LOGIN_OK: Answer = {
 }
 
 interface OpenOptions {
-  stored?: Record<string, unknown>
+  stored?: StoredValues
   config?: Partial<BuildConfig>
   os?: 'android' | 'ios'
   /** The clock check's answer; the app's own check when absent. */
@@ -60,7 +61,7 @@ async function openSignIn(opts: OpenOptions = {}) {
   if (opts.clock !== undefined) services.util.checkTime = vi.fn(async () => opts.clock as boolean)
   const storage = app.runtime.storage
   storage.setStorageSync('publicPath', '/storage/emulated/0')
-  for (const [key, value] of Object.entries(opts.stored ?? {})) storage.setStorageSync(key, value)
+  seedStorage(storage, opts.stored ?? {})
   await app.runtime.reLaunch({ url: '/' + SIGN_IN })
   await settle()
 
@@ -418,7 +419,7 @@ describe('links and guest mode', () => {
     await settle()
     expect(s.route()).toBe(CONTACT)
     expect(s.runtime.getCurrentPages()).toHaveLength(1)
-    for (const key of ['token', 'loginInfo', 'employeeId', 'heartbeat']) expect(s.storage.getStorageSync(key)).toBe('')
+    for (const key of ['token', 'loginInfo', 'employeeId', 'heartbeat'] as const) expect(s.storage.getStorageSync(key)).toBe('')
     expect(s.backEnd.sent.filter((r) => r.path !== '/timestamp')).toEqual([])
   })
 

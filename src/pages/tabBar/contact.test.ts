@@ -9,6 +9,7 @@ import { scriptedBackEnd } from '@/testing/harness'
 import { createSimPhone } from '@/platform/sim'
 import { AppShell, createRecordingFeedback, createRuntime } from '@/runtime'
 import { blankPage, makeConfig } from '@/testing/pages'
+import { seedStorage, type StoredValues } from '@/testing/storage'
 import Contact from './contact.vue'
 
 const TAB = 'pages/tabBar/contact'
@@ -21,7 +22,7 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-async function openTab(storage: Record<string, unknown> = {}) {
+async function openTab(storage: StoredValues = {}) {
   const backEnd = scriptedBackEnd()
   const posts: { path: string; at: number }[] = []
   const fetch: typeof backEnd.fetch = (input, init) => {
@@ -36,7 +37,7 @@ async function openTab(storage: Record<string, unknown> = {}) {
   const runtime = createRuntime({ config: makeConfig(pages), store: platform.storage, feedback: createRecordingFeedback() })
   const config = readBuildConfig({ VITE_APP_ENV: 'production', VITE_API_HOST: 'https://api.example.test' }, 'http://app.test')
   const services = createServices(platform, runtime, config)
-  for (const [key, value] of Object.entries(storage)) runtime.storage.setStorageSync(key, value)
+  seedStorage(runtime.storage, storage)
   wrapper = mount(AppShell, { global: { plugins: [runtime], provide: { [SERVICES_KEY]: services } } })
   const state = services.store.state
 
@@ -73,7 +74,7 @@ describe('contact tab', () => {
   })
 
   it.each([
-    ['an empty recording mode is taken as 4', '', 950],
+    ['an empty recording mode is taken as 4', '' as const, 950],
     ['the stored recording mode 2', 2, 1150],
   ])('with a token it follows the calls: %s', async (_case, appEdition, postAfter) => {
     const tab = await openTab({ token: 'tok-1', appEdition })
