@@ -279,9 +279,9 @@ describe('a second navigation to the same address while the first is opening', (
     await runtime.navigateTo({ url: '/pages/b' })
     const [a] = runtime.getCurrentPages()
     // A listener of page a runs in a's name, though b is on top.
-    a.bus.$on('openSlow', () => void runtime.navigateTo({ url: '/pages/slow' }))
+    a.bus.$on('refrenshTaskList', () => void runtime.navigateTo({ url: '/pages/slow' }))
     const fromB = runtime.navigateTo({ url: '/pages/slow' })
-    runtime.bus.$emit('openSlow')
+    runtime.bus.$emit('refrenshTaskList')
     const otherQuery = runtime.navigateTo({ url: '/pages/slow?id=1' })
     // Loaded once: the runtime keeps the component.
     await release()
