@@ -40,14 +40,18 @@ export interface OwnedBus<O, E extends EventMap<E> = BusEvents> extends Bus<E> {
 /**
  * `currentOwner` tells who is registering (the page whose setup or hook runs, or the app);
  * `run` calls a listener in the name of its owner, so what it registers belongs to it too.
+ * `gone` tells an owner whose listeners were dropped for good: it registers nothing any more.
  */
 export function createBus<O, E extends EventMap<E> = BusEvents>(
   currentOwner: () => O,
   run: (owner: O, call: () => void) => void,
+  gone: (owner: O) => boolean = () => false,
 ): OwnedBus<O, E> {
   const table = new Map<string, Entry<O>[]>()
 
   function add(owner: O, name: string, fn: Listener, once: boolean) {
+    // A reply that lands after its page closed would keep the page alive and listening.
+    if (gone(owner)) return
     const list = table.get(name) ?? []
     list.push({ owner, fn, once })
     table.set(name, list)

@@ -339,7 +339,7 @@ describe('bus ownership', () => {
     expect(heard).toEqual(['app'])
   })
 
-  it('usePage().bus registers in the page\'s name from anywhere, e.g. a tap handler', async () => {
+  it('usePage().bus registers in the page\'s name from anywhere, e.g. a tap handler, until the page is gone', async () => {
     const heard: string[] = []
     let listenLater: (() => void) | undefined
     const page = defineComponent({
@@ -356,6 +356,10 @@ describe('bus ownership', () => {
     runtime.bus.$emit(EVENT)
     expect(heard).toEqual(['late'])
     await runtime.navigateBack()
+    runtime.bus.$emit(EVENT)
+    expect(heard).toEqual(['late'])
+    // A late reply of the closed page registers nothing.
+    listenLater!()
     runtime.bus.$emit(EVENT)
     expect(heard).toEqual(['late'])
   })

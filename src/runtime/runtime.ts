@@ -176,6 +176,7 @@ export function createRuntime(opts: RuntimeOptions): Runtime {
   const bus: OwnedBus<Owner> = createBus<Owner>(
     () => contextPage() ?? APP,
     (owner, call) => runAs(owner === APP ? null : owner, call),
+    (owner) => owner !== APP && owner.destroyed,
   )
 
   function runHook<N extends HookName>(page: PageRecord, name: N, ...args: HookArgs[N]): unknown[] {
