@@ -4,8 +4,8 @@
 //
 // Two figures after forced collections: the whole JS heap, and the live objects of a heap
 // snapshot without compiled code. The first also counts the machine code that V8 keeps adding
-// while it optimises hot functions (it stays flat with the optimisers off), so the budget is
-// held against the second: what a closed page could keep alive.
+// while it optimises hot functions, so it is measured a second time with the optimisers off;
+// the budget holds for the live objects, and for the whole heap of that second run.
 import { chromium, type CDPSession, type Page } from '@playwright/test'
 import { startDevServer } from '../devserver/server'
 import { findChromium } from '../scripts/find-chromium.mjs'
@@ -63,38 +63,50 @@ const runCycles = (page: Page, n: number) =>
 
 const kib = (n: number) => `${(n / 1024).toFixed(1)} KiB`
 
+/** Heap and live objects left per cycle, in a fresh browser started with `jsFlags`. */
+async function measure(serverUrl: string, jsFlags?: string) {
+  const args = ['--disable-gpu', ...(jsFlags ? [`--js-flags=${jsFlags}`] : [])]
+  const browser = await chromium.launch({ executablePath: findChromium(), args })
+  try {
+    const page = await browser.newPage({ viewport: { width: 390, height: 800 }, locale: 'zh-CN' })
+    await page.goto(serverUrl)
+    const signIn = page.locator('[data-route="pages/login/index"]')
+    await signIn.getByPlaceholder('请输入手机号').fill('13800000000')
+    await signIn.getByPlaceholder('请输入密码').fill('demo1234')
+    await signIn.getByText('请您阅读并同意').click()
+    await signIn.getByRole('button', { name: '立即登录' }).click()
+    await page.locator('[data-route="pages/tabBar/contact"]').waitFor({ state: 'visible' })
+
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('HeapProfiler.enable')
+    // Lazy chunks, caches and the start-up requests settle during the warm-up.
+    await runCycles(page, WARM_UP)
+    const heapBefore = await usedHeap(cdp)
+    const objectsBefore = await liveObjects(cdp)
+    await runCycles(page, cycles)
+    const heapAfter = await usedHeap(cdp)
+    const objectsAfter = await liveObjects(cdp)
+    const heap = (heapAfter - heapBefore) / cycles
+    const objects = (objectsAfter - objectsBefore) / cycles
+    console.log(`  JS heap:      ${kib(heapBefore)} -> ${kib(heapAfter)}, ${heap.toFixed(0)} bytes per cycle`)
+    console.log(`  live objects: ${kib(objectsBefore)} -> ${kib(objectsAfter)}, ${objects.toFixed(0)} bytes per cycle`)
+    return { heap, objects }
+  } finally {
+    await browser.close()
+  }
+}
+
 const server = await startDevServer({ port: 0, mqttTcpPort: 0, distDir: 'dist', quiet: true })
-const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] })
 let ok = false
 try {
-  const page = await browser.newPage({ viewport: { width: 390, height: 800 }, locale: 'zh-CN' })
-  await page.goto(server.url)
-  const signIn = page.locator('[data-route="pages/login/index"]')
-  await signIn.getByPlaceholder('请输入手机号').fill('13800000000')
-  await signIn.getByPlaceholder('请输入密码').fill('demo1234')
-  await signIn.getByText('请您阅读并同意').click()
-  await signIn.getByRole('button', { name: '立即登录' }).click()
-  await page.locator('[data-route="pages/tabBar/contact"]').waitFor({ state: 'visible' })
-
-  const cdp = await page.context().newCDPSession(page)
-  await cdp.send('HeapProfiler.enable')
-  // Lazy chunks, caches and the start-up requests settle during the warm-up.
-  await runCycles(page, WARM_UP)
-  const heapBefore = await usedHeap(cdp)
-  const objectsBefore = await liveObjects(cdp)
-  await runCycles(page, cycles)
-  const heapAfter = await usedHeap(cdp)
-  const objectsAfter = await liveObjects(cdp)
-
-  const heapPerCycle = (heapAfter - heapBefore) / cycles
-  const objectsPerCycle = (objectsAfter - objectsBefore) / cycles
-  console.log(`${cycles} open-and-back cycles after ${WARM_UP} to warm up`)
-  console.log(`JS heap:      ${kib(heapBefore)} -> ${kib(heapAfter)}, ${heapPerCycle.toFixed(0)} bytes per cycle (with compiled code)`)
-  console.log(`live objects: ${kib(objectsBefore)} -> ${kib(objectsAfter)}, ${objectsPerCycle.toFixed(0)} bytes per cycle (budget ${BUDGET_BYTES})`)
-  ok = objectsPerCycle <= BUDGET_BYTES
+  console.log(`${cycles} open-and-back cycles after ${WARM_UP} to warm up, budget ${BUDGET_BYTES} bytes per cycle`)
+  console.log('as shipped (the JS heap includes the code V8 compiles meanwhile):')
+  const shipped = await measure(server.url)
+  console.log('with the optimising compilers off (the JS heap is then the app\'s data alone):')
+  const plain = await measure(server.url, '--no-opt --no-maglev --no-sparkplug')
+  ok = shipped.objects <= BUDGET_BYTES && plain.heap <= BUDGET_BYTES && plain.objects <= BUDGET_BYTES
   if (!ok) console.error('FAIL: a closed page leaves more than its budget behind')
 } finally {
-  await browser.close()
   await server.close()
 }
 if (!ok) process.exitCode = 1
