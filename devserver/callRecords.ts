@@ -30,7 +30,8 @@ export interface CallRecordStore {
   update(recordId: string, fields: Record<string, string>, time: number): CallRecordEntry | undefined
   /** Newest first. */
   list(filter?: { employeeId?: number }): CallRecordEntry[]
-  clear(): void
+  /** Back to the seeded records (`seeded` replaces them when given); ids start over. */
+  clear(seeded?: readonly CallRecordEntry[]): void
 }
 
 /** The server clock the app sees: the machine's clock plus the offset tests set. */
@@ -38,8 +39,11 @@ export const serverNow = (state: DevState): number => Date.now() + state.timeOff
 
 const FIRST_ID = 700001
 
-export function createCallRecordStore(): CallRecordStore {
-  let records: CallRecordEntry[] = []
+/** `initial`: the seeded records the store starts with, and comes back to when cleared. */
+export function createCallRecordStore(initial: readonly CallRecordEntry[] = []): CallRecordStore {
+  let seeded = initial
+  const fresh = () => seeded.map((r) => ({ ...r, fields: { ...r.fields } }))
+  let records: CallRecordEntry[] = fresh()
   let nextId = FIRST_ID
   return {
     open({ employeeId, contactNumber, callDirection, fields = {}, createTime }) {
@@ -66,8 +70,9 @@ export function createCallRecordStore(): CallRecordStore {
       const rows = filter.employeeId === undefined ? records : records.filter((r) => r.employeeId === filter.employeeId)
       return [...rows].reverse()
     },
-    clear() {
-      records = []
+    clear(next) {
+      if (next) seeded = next
+      records = fresh()
       nextId = FIRST_ID
     },
   }
@@ -77,15 +82,15 @@ export function createCallRecordStore(): CallRecordStore {
  * Something held for one server state and emptied with it. A reset replaces `state.data`, so a
  * value made for older data is cleared the next time anyone reaches it.
  */
-export function perState<T>(make: () => T, clear: (value: T) => void): (state: DevState) => T {
+export function perState<T>(make: (state: DevState) => T, clear: (value: T, state: DevState) => void): (state: DevState) => T {
   const held = new WeakMap<DevState, { data: DevState['data']; value: T }>()
   return (state) => {
     let entry = held.get(state)
     if (!entry) {
-      entry = { data: state.data, value: make() }
+      entry = { data: state.data, value: make(state) }
       held.set(state, entry)
     } else if (entry.data !== state.data) {
-      clear(entry.value)
+      clear(entry.value, state)
       entry.data = state.data
     }
     return entry.value
@@ -93,4 +98,7 @@ export function perState<T>(make: () => T, clear: (value: T) => void): (state: D
 }
 
 /** The call records of one server state; reach them through this each time, never keep the store across requests. */
-export const callRecordsOf = perState(createCallRecordStore, (store) => store.clear())
+export const callRecordsOf = perState(
+  (state) => createCallRecordStore(state.data.calls),
+  (store, state) => store.clear(state.data.calls),
+)

@@ -7,6 +7,7 @@ import { fileRoutes } from './api/files'
 import { recordRoutes } from './api/records'
 import { riskRoutes } from './api/risk'
 import { sessionRoutes } from './api/session'
+import { visitRoutes } from './api/visits'
 import { appPath, refuse, TOKEN_HEADER } from './envelope'
 import type { DevState } from './state'
 
@@ -36,6 +37,7 @@ export async function restApi(app: FastifyInstance, opts: { state: DevState }) {
   fileRoutes(app, state)
   recordRoutes(app, state)
   riskRoutes(app, state)
+  visitRoutes(app, state)
 
   // OPTIONS stays with the CORS preflight answer.
   app.route({

@@ -1,6 +1,8 @@
 // The seeded state of the stand-in back end. `/__dev/reset` rebuilds it from here, so every
 // group's data must come out of `seedData` fresh (no shared arrays between resets).
+import type { CallRecordEntry } from './callRecords'
 import type { PasswordHash } from './passwords'
+import { seedCalls, seedVisitors, type Visit, type Visitor } from './seedContact'
 
 export interface DictionaryOption {
   label: string
@@ -56,6 +58,10 @@ export interface DevData {
   /** The released package per operating system ("android", "ios"). */
   releases: Record<string, Release>
   deviceReports: DeviceReport[]
+  /** The call records the back end holds before any call of the app. */
+  calls: CallRecordEntry[]
+  visitors: Visitor[]
+  visits: Visit[]
   // Customers, leads, tasks, products, notices and visitors join here as their pages are
   // built, each from a seed module of its own called from `seedData`.
 }
@@ -71,6 +77,7 @@ const options = (labels: string[]): DictionaryOption[] =>
   labels.map((label, i) => ({ label, value: String(i + 1) }))
 
 export function seedData({ demoPhone, demoPassword }: SeedOptions): DevData {
+  const now = Date.now()
   const company: Company = { companyId: 101, companyName: '演示科技有限公司', companySubject: '演示科技有限公司' }
   const demo: Employee = {
     employeeId: DEMO_EMPLOYEE_ID,
@@ -100,5 +107,7 @@ export function seedData({ demoPhone, demoPassword }: SeedOptions): DevData {
       ios: { releaseNumber: 180, releaseVersion: '1.8.0' },
     },
     deviceReports: [],
+    calls: seedCalls(demo.employeeId, now),
+    ...seedVisitors(demo.employeeId, now),
   }
 }

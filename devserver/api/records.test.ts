@@ -90,28 +90,50 @@ describe('record endpoints', () => {
     expect(first.body.data).toEqual({ recordId: expect.any(String), voiceUploadInfo: null })
     expect(second.body.data.recordId).not.toBe(first.body.data.recordId)
     expect(second.body.data.voiceUploadInfo.fileKey).toMatch(/^record-.*\.amr$/)
-    const rows = (await query(server(), token)).pageRows
+    const rows = (await query(server(), token)).pageRows.slice(0, 2)
     expect(rows.map((r) => [r.contactNumber, r.callDirection, r.callResult])).toEqual([
       ['13700002222', 2, 1],
       ['13700001111', 2, 2],
     ])
   })
 
-  it('pages newest first by marker and ends with "#end#"', async () => {
+  it('pages newest first by the last row\'s id and ends with "#end#"; a record added meanwhile shifts nothing', async () => {
     const token = await signIn(server())
-    for (const n of ['1', '2', '3', '4', '5']) await riskCheck(server(), token, `1380000000${n}`)
+    const ids: string[] = []
+    for (const n of ['1', '2', '3', '4', '5']) ids.push(await riskCheck(server(), token, `1380000000${n}`))
     const seen: string[] = []
     const markers: string[] = []
     let marker = ''
     do {
-      const page = await query(server(), token, { pageSize: '2', pageMarker: marker })
+      const page = await query(server(), token, { pageSize: '2', pageMarker: marker, contactNumber: '1380000000' })
       seen.push(...page.pageRows.map((r) => String(r.contactNumber).slice(-1)))
       marker = page.pageMarker
       markers.push(marker)
+      if (markers.length === 1) await riskCheck(server(), token, '13800000006')
     } while (marker !== '#end#')
     expect(seen).toEqual(['5', '4', '3', '2', '1'])
-    expect(markers).toEqual(['2', '4', '#end#'])
+    expect(markers).toEqual([ids[3], ids[1], '#end#'])
     expect((await query(server(), token, { pageMarker: '#end#' })).pageRows).toEqual([])
+  })
+
+  it('lists the seeded calls of the demo employee on two pages, and none of them to another employee', async () => {
+    const token = await signIn(server())
+    const first = await query(server(), token)
+    const second = await query(server(), token, { pageMarker: first.pageMarker })
+    expect(first.pageRows).toHaveLength(10)
+    expect(second.pageMarker).toBe('#end#')
+    const all = [...first.pageRows, ...second.pageRows]
+    expect(new Set(all.map((r) => r.recordId)).size).toBe(all.length)
+    expect(all.map((r) => r.callResult)).toEqual(expect.arrayContaining([1, 2, 4, 10]))
+    expect(all).toContainEqual(expect.objectContaining({ customerMode: 21, customerEmployeeId: 1002 }))
+    const other = server().sessions.issueToken(2002)
+    expect((await query(server(), other)).pageRows).toEqual([])
+  })
+
+  it.each(['abc', '12a', '-1'])('refuses the marker %s', async (pageMarker) => {
+    const token = await signIn(server())
+    const { body } = await api(server(), '/record/query', { token, form: { pageMarker } })
+    expect(body).toMatchObject({ code: 500, msg: '分页标记不正确' })
   })
 
   it('filters by number, outcome and day', async () => {
@@ -122,7 +144,9 @@ describe('record endpoints', () => {
       api(server(), '/record/saveOut', { method: 'POST', token, form: { recordId, callDirection: '1', contactNumber: 'x', ...form } })
     await save(a, { callDuration: '5', callResult: '1', callTime: '2024-05-06 10:00:00', voiceFilename: 'mp3', voiceModule: 'tape' })
     await save(b, { callResult: '2' })
-    const numbers = async (form: Record<string, string>) => (await query(server(), token, form)).pageRows.map((r) => r.contactNumber)
+    // The seeded calls are left out.
+    const numbers = async (form: Record<string, string>) =>
+      (await query(server(), token, form)).pageRows.map((r) => r.contactNumber).filter((n) => /^139(1111|3333)/.test(String(n)))
     expect(await numbers({ contactNumber: '3333' })).toEqual(['13933334444'])
     expect(await numbers({ callResult: '1' })).toEqual(['13911112222'])
     expect(await numbers({ callResult: '2' })).toEqual(['13933334444'])

@@ -4,6 +4,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { callRecordsOf, serverNow, type CallRecordEntry } from '../callRecords'
 import { field, formOf, ok, refuse } from '../envelope'
+import { formatTime } from '../seedContact'
 import type { DevState } from '../state'
 import type { UploadInfo } from '../upload-store'
 
@@ -34,12 +35,11 @@ function voiceUploadInfo(state: DevState, request: FastifyRequest, record: CallR
   return state.uploads.issue(`${record.recordId}.${voiceFilename}`, voiceModule, `${request.protocol}://${request.host}`)
 }
 
-const two = (n: number) => String(n).padStart(2, '0')
-
-/** "YYYY-MM-DD HH:mm:ss", local time, as the app writes times. */
-function formatDate(ms: number): string {
-  const d = new Date(ms)
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
+/** Ids are digit texts of any length: compared as numbers without going through one. */
+function idBelow(id: string, marker: string): boolean {
+  const a = id.replace(/^0+/, '')
+  const b = marker.replace(/^0+/, '')
+  return a.length !== b.length ? a.length < b.length : a < b
 }
 
 /** One row of the call list, as the app lists calls. */
@@ -60,7 +60,7 @@ export function toRow(record: CallRecordEntry) {
     customerEmployeeId: Number(f.customerEmployeeId ?? 0),
     ...(f.customerMode ? { customerMode: Number(f.customerMode) } : {}),
     ...(f.taskId ? { taskId: f.taskId } : {}),
-    createTime: formatDate(record.createTime),
+    createTime: formatTime(record.createTime),
   }
 }
 
@@ -102,14 +102,16 @@ export function recordRoutes(app: FastifyInstance, state: DevState) {
     const day = field(request, 'callDate')
     const result = field(request, 'callResult')
 
+    // Keyset paging: the marker is the id of the last row given, and the next page starts below
+    // it, so rows added meanwhile neither repeat nor shift a row out of the list.
     const rows = callRecordsOf(state)
       .list({ employeeId: request.employeeId })
+      .filter((record) => marker === '' || idBelow(record.recordId, marker))
       .map(toRow)
       .filter((row) => !number || row.contactNumber.includes(number))
       .filter((row) => !day || (row.callTime || row.createTime).startsWith(day))
       .filter((row) => !result || row.callResult === Number(result))
-    const from = marker === '' ? 0 : Number(marker)
-    const next = from + size
-    return ok({ pageRows: rows.slice(from, next), pageMarker: next >= rows.length ? END_MARKER : String(next) })
+    const page = rows.slice(0, size)
+    return ok({ pageRows: page, pageMarker: rows.length > size ? page[page.length - 1].recordId : END_MARKER })
   })
 }

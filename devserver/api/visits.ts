@@ -1,0 +1,66 @@
+// The visitors of the content the company shares, and their visits. Both lists page by a keyset
+// marker: the id of the last row given.
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { field, ok, refuse } from '../envelope'
+import { VISIT_MODULE_NAMES } from '../seedContact'
+import type { DevState } from '../state'
+import { END_MARKER } from './records'
+
+const DEFAULT_PAGE_SIZE = 10
+const MAX_PAGE_SIZE = 100
+
+function pageSize(request: FastifyRequest): number {
+  const text = field(request, 'pageSize')
+  return /^\d+$/.test(text) && Number(text) > 0 ? Math.min(Number(text), MAX_PAGE_SIZE) : DEFAULT_PAGE_SIZE
+}
+
+/** The page after `marker` of `rows` (in list order), or null when the marker names no row. */
+function pageAfter<T>(rows: T[], idOf: (row: T) => string, marker: string, size: number) {
+  let from = 0
+  if (marker !== '') {
+    const at = rows.findIndex((row) => idOf(row) === marker)
+    if (at < 0) return null
+    from = at + 1
+  }
+  const page = rows.slice(from, from + size)
+  const more = from + size < rows.length
+  return { pageRows: page, pageMarker: more ? idOf(page[page.length - 1]) : END_MARKER }
+}
+
+export function visitRoutes(app: FastifyInstance, state: DevState) {
+  app.get('/cma/visit/queryVisitor', async (request) => {
+    const marker = field(request, 'pageMarker')
+    if (marker === END_MARKER) return ok({ pageRows: [], pageMarker: END_MARKER })
+    const mine = state.data.visitors.filter((v) => v.employeeId === request.employeeId)
+    const page = pageAfter(mine, (v) => v.userId, marker, pageSize(request))
+    if (!page) return refuse(500, '分页标记不正确')
+    return ok({
+      pageRows: page.pageRows.map(({ userId, userHead, userNickname, userPhone }) => ({ userId, userHead, userNickname, userPhone })),
+      pageMarker: page.pageMarker,
+    })
+  })
+
+  app.get('/cma/visit/queryVisitRecord', async (request) => {
+    const visitorUserId = field(request, 'visitorUserId')
+    const visitor = state.data.visitors.find((v) => v.userId === visitorUserId && v.employeeId === request.employeeId)
+    // Another employee's visitor is as unknown as a missing one.
+    if (!visitor) return refuse(500, '访客不存在')
+    const moduleText = field(request, 'visitModule')
+    if (moduleText !== '' && !VISIT_MODULE_NAMES[Number(moduleText)]) return refuse(500, '访问类型不正确')
+    const marker = field(request, 'pageMarker')
+    if (marker === END_MARKER) return ok({ pageRows: [], pageMarker: END_MARKER })
+    const visits = state.data.visits.filter(
+      (v) => v.visitorUserId === visitor.userId && (moduleText === '' || v.visitModule === Number(moduleText)),
+    )
+    const page = pageAfter(visits, (v) => v.visitId, marker, pageSize(request))
+    if (!page) return refuse(500, '分页标记不正确')
+    return ok({
+      pageRows: page.pageRows.map((v) => ({
+        createTime: v.createTime,
+        visitorNickname: visitor.userNickname,
+        visitModuleDisplay: VISIT_MODULE_NAMES[v.visitModule],
+      })),
+      pageMarker: page.pageMarker,
+    })
+  })
+}
