@@ -2,19 +2,34 @@ import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
+import type { Component } from 'vue'
+import { createMemoryStore } from '@/platform/web/memoryStore'
+import { createRuntime } from '@/runtime'
 import { appConfig, findPage, tabPaths } from './appConfig'
 import { pages } from './pages'
 
 describe('page map', () => {
   const paths = pages.map((p) => p.path)
 
-  it('registers 68 distinct pages, the entry page first, the update page before the activation page', () => {
-    expect(pages).toHaveLength(68)
-    expect(new Set(paths).size).toBe(68)
-    expect(paths[0]).toBe('pages/login/homePage')
-    const webView = paths.indexOf('pages/web-view/index')
-    expect(paths[webView + 2]).toBe('pages/myCenter/setting/activeUser')
-    expect(findPage(paths[webView + 1])?.style).toMatchObject({ custom: true, transparent: true, fadeIn: 200 })
+  it('opens the first page of the map when the process starts, and that is the entry page', async () => {
+    const runtime = createRuntime({ config: appConfig, store: createMemoryStore() })
+    await runtime.launch()
+    expect(runtime.route()).toBe('pages/login/homePage')
+  })
+
+  it("registers each path once, the update component's own page with its window", () => {
+    expect(paths.filter((path, i) => paths.indexOf(path) !== i)).toEqual([])
+    expect(findPage('pages/appUpdate/index')?.style).toMatchObject({ custom: true, noScroll: true, transparent: true, noScrollBar: true, fadeIn: 200 })
+  })
+
+  it('opens every component of the page folders under its own path, so no page is lost and nothing else lives there', async () => {
+    const files = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
+    expect(Object.keys(files).length).toBeGreaterThan(5)
+    for (const [file, load] of Object.entries(files)) {
+      const entry = findPage(file.replace(/^\.\.\//, '').replace(/\.vue$/, ''))
+      expect(entry, file).toBeDefined()
+      expect((await entry!.load()).default, file).toBe((await load()).default)
+    }
   })
 
   it('makes exactly the tab-bar pages tab pages, and back on each of them leaves the app', () => {

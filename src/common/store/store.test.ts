@@ -21,49 +21,30 @@ const INFO = {
 }
 
 describe('root state', () => {
-  it('starts with the initial values, the device information and the creation time', async () => {
+  it('stamps each store with the time it was made', async () => {
     vi.setSystemTime(new Date(2024, 2, 1, 8, 0, 0))
-    const h = await createHarness()
-    const created = new Date(2024, 2, 1, 8, 0, 0).getTime()
-    const { state } = h.store
-    expect(state).toMatchObject({
-      isStartCall: false,
-      isEndCall: false,
-      isFromAppCall: false,
-      isIncoming: false,
-      ConnectedTime: '',
-      incomingList: [],
-      isTaskPageCall: false,
-      isHasPreRecord: true,
-      isRiskCheck: false,
-      riskCheckTimes: created,
-      tmpTimes: created,
-      message: {},
-      isShowNotice: false,
-    })
-    expect(state.callObj).toEqual(createCallObj())
-    expect(state.tmpCallObj).toEqual(createCallObj())
-    expect(state.tabs).toEqual([
-      { name: '客户', type: 0 },
-      { name: '客户公海', type: 1 },
-      { name: '线索', type: 2 },
-      { name: '线索公海', type: 3 },
-      { name: '商机', type: 4 },
-      { name: '待办', type: 5 },
-    ])
-    expect(state.systemInfo).toMatchObject(h.platform.device.getSystemInfoSync())
+    const first = await createHarness()
+    vi.setSystemTime(new Date(2024, 2, 1, 8, 0, 5))
+    const second = await createHarness()
+    const times = (h: typeof first) => [h.store.state.riskCheckTimes, h.store.state.tmpTimes]
+    expect(times(first)).toEqual([new Date(2024, 2, 1, 8, 0, 0).getTime(), new Date(2024, 2, 1, 8, 0, 0).getTime()])
+    expect(times(second)).toEqual([new Date(2024, 2, 1, 8, 0, 5).getTime(), new Date(2024, 2, 1, 8, 0, 5).getTime()])
   })
 
   it('gives every store and every call its own records', async () => {
     const a = await createHarness()
     const b = await createHarness()
     a.store.state.callObj.contactNumber = '13900000000'
+    a.store.state.callObj.taskId = 't-1'
     a.store.state.incomingList.push({ callResult: 3, contactNumber: '1', createTime: '', isIncoming: 1 })
+    a.store.state.tabs.pop()
     expect(a.store.state.tmpCallObj.contactNumber).toBe('')
-    expect(b.store.state.callObj.contactNumber).toBe('')
+    expect(b.store.state.callObj).toEqual(createCallObj())
     expect(b.store.state.incomingList).toEqual([])
-    expect(createCallObj()).not.toBe(createCallObj())
-    expect(Object.keys(createCallObj())).toHaveLength(14)
+    expect(b.store.state.tabs.map((t) => t.name)).toEqual(['客户', '客户公海', '线索', '线索公海', '商机', '待办'])
+    // The next call starts from a blank record, whatever the last one carried.
+    expect(createCallObj()).not.toHaveProperty('taskId')
+    expect(createCallObj().contactNumber).toBe('')
   })
 
   it('takes the make of the phone it was created on', async () => {

@@ -1,4 +1,4 @@
-import { mount } from '@vue/test-utils'
+import { mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { PUBLIC_ROOT } from '../sim/fs'
@@ -14,6 +14,28 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
+// Controls are found as a person finds them: the section by its heading, a field by its label.
+type Scope = VueWrapper | DOMWrapper<Element>
+
+function section(panel: Scope, heading: string): DOMWrapper<Element> {
+  const found = panel.findAll('section').find((s) => s.find('h3').text() === heading)
+  if (!found) throw new Error(`no section "${heading}"`)
+  return found
+}
+
+function field(scope: Scope, name: string): DOMWrapper<Element> {
+  const label = scope.findAll('label').find((l) => l.element.firstChild?.textContent?.trim() === name || l.text().trim() === name)
+  const found = label ? label.find('input, select, textarea') : scope.find(`[aria-label="${name}"]`)
+  if (!found.exists()) throw new Error(`no field "${name}"`)
+  return found
+}
+
+function button(scope: Scope, text: string): DOMWrapper<Element> {
+  const found = scope.findAll('button').find((b) => b.text() === text)
+  if (!found) throw new Error(`no button "${text}"`)
+  return found
+}
+
 describe('PhonePanel', () => {
   it('drives the phone: make, network, permissions, files, push', async () => {
     const { control, platform } = createSimPhone()
@@ -21,27 +43,33 @@ describe('PhonePanel', () => {
     platform.push.onMessage((m) => received.push(m.data.payload))
     const panel = mount(PhonePanel, { props: { control } })
 
-    const sections = panel.findAll('section')
-    const [device, network, permissions, push, addFile] = sections
-    await device.find('input').setValue('HUAWEI')
-    await device.find('input[type="number"]').setValue(28)
-    await device.find('button').trigger('click')
-    expect(control.state().device).toMatchObject({ brand: 'HUAWEI', apiLevel: 28, osVersion: '9' })
+    const device = section(panel, 'Device')
+    await field(device, 'Brand').setValue('HUAWEI')
+    await field(device, 'Model').setValue('P50')
+    await field(device, 'API level').setValue(28)
+    await field(device, 'Free GB').setValue(1.5)
+    await button(device, 'Apply').trigger('click')
+    expect(control.state().device).toMatchObject({ brand: 'HUAWEI', model: 'P50', apiLevel: 28, osVersion: '9' })
+    expect(control.state().freeStorage).toBe(1.5)
 
-    await network.find('select').setValue('none')
+    await field(section(panel, 'Network'), 'Network type').setValue('none')
     expect(control.state().network).toBe('none')
 
-    const callLogRow = permissions.findAll('tr').find((tr) => tr.text().includes('READ_CALL_LOG'))!
-    await callLogRow.findAll('select')[0].setValue('-1')
+    const permissions = section(panel, 'Permissions')
+    await field(permissions, 'READ_CALL_LOG state').setValue('-1')
+    await field(permissions, 'CALL_PHONE answer').setValue('deny')
     expect(control.state().permissions['android.permission.READ_CALL_LOG']).toBe(-1)
+    expect(control.state().permissionAnswers['android.permission.CALL_PHONE']).toBe('deny')
 
-    await push.find('textarea').setValue('{"subject":"remindCallRecord","body":{"records":[]}}')
-    await push.find('button').trigger('click')
+    const push = section(panel, 'Push')
+    await field(push, 'Push payload').setValue('{"subject":"remindCallRecord","body":{"records":[]}}')
+    await button(push, 'Send (receive)').trigger('click')
     expect(received).toEqual([{ subject: 'remindCallRecord', body: { records: [] } }])
 
-    await addFile.find('input').setValue(`${PUBLIC_ROOT}/MIUI/sound_recorder/call_rec/a.mp3`)
-    await addFile.find('input[type="number"]').setValue(4096)
-    await addFile.find('button').trigger('click')
+    const addFile = section(panel, 'Add a file')
+    await field(addFile, 'Path').setValue(`${PUBLIC_ROOT}/MIUI/sound_recorder/call_rec/a.mp3`)
+    await field(addFile, 'Size (bytes)').setValue(4096)
+    await button(addFile, 'Add').trigger('click')
     expect(control.files(`${PUBLIC_ROOT}/MIUI/sound_recorder/call_rec`).map((e) => [e.name, e.size])).toEqual([['a.mp3', 4096]])
     expect(panel.text()).toContain('a.mp3')
     expect(panel.find('.error').exists()).toBe(false)
@@ -54,9 +82,9 @@ describe('PhonePanel', () => {
     await settle()
     expect(panel.text()).toContain('20240105.txt')
 
-    const addFile = panel.findAll('section')[4]
-    await addFile.find('input').setValue('/etc/passwd')
-    await addFile.find('button').trigger('click')
+    const addFile = section(panel, 'Add a file')
+    await field(addFile, 'Path').setValue('/etc/passwd')
+    await button(addFile, 'Add').trigger('click')
     expect(panel.find('.error').text()).toContain('not allowed')
   })
 
@@ -65,10 +93,9 @@ describe('PhonePanel', () => {
     const { control, platform } = createSimPhone()
     control.permission('android.permission.CALL_PHONE', 1)
     const panel = mount(PhonePanel, { props: { control } })
-    const calls = panel.find('section.calls')
-    const button = (section: typeof calls, label: string) => section.findAll('button').find((b) => b.text() === label)!
+    const calls = section(panel, 'Calls')
 
-    await calls.find('input.ring-number').setValue('10086')
+    await field(calls, 'Number').setValue('10086')
     await button(calls, 'Ring').trigger('click')
     expect(calls.text()).toContain('incoming 10086 · ringing')
     await vi.advanceTimersByTimeAsync(2000)
@@ -78,9 +105,9 @@ describe('PhonePanel', () => {
     await button(calls, 'Hang up').trigger('click')
     expect(panel.find('.error').text()).toContain('no call')
 
-    const next = panel.find('section.next-outgoing')
-    await next.find('input[type="checkbox"]').setValue(true)
-    await next.find('input[type="number"]').setValue(7000)
+    const next = section(panel, 'Next dialled call')
+    await field(next, 'Not answered').setValue(true)
+    await field(next, 'Rings for (ms)').setValue(7000)
     await button(next, 'Set').trigger('click')
     expect(next.text()).toContain('not answered, rings 7000 ms')
     platform.dialer.dial('95588')
@@ -91,7 +118,7 @@ describe('PhonePanel', () => {
     const rows = panel.findAll('section.call-log li').map((li) => li.text())
     expect(rows[0]).toMatch(/^out 95588.* 0 s$/)
     expect(rows[1]).toMatch(/^in 10086.* 4 s$/)
-    expect(panel.find('section.calls').text()).toContain('Dialled: 95588')
+    expect(calls.text()).toContain('Dialled: 95588')
   })
 
   it('answers the call screen when told to wait', async () => {

@@ -132,10 +132,23 @@ describe('device', () => {
     expect(control.state().device).toMatchObject(expected)
   })
 
-  it.each([[{ os: 'windows' }], [{ apiLevel: 0 }], [{ apiLevel: 29.5 }], [{ freeStorage: -1 }], [{ recordingFolder: '/../../etc' }]])('refuses configure(%j)', (config) => {
-    const { platform, control } = createSimPhone()
+  // Each refused row also carries good fields: a refusal must leave all of them unapplied.
+  it.each([
+    [{ brand: 'HONOR', os: 'windows' }],
+    [{ brand: 'HONOR', model: 'X40', apiLevel: 0 }],
+    [{ os: 'ios', apiLevel: 29.5 }],
+    [{ notificationsEnabled: false, freeStorage: -1 }],
+    [{ apiLevel: 29, recordingFolder: '/../../etc' }],
+    [{ brand: 'HONOR', callLogDelayMs: -1 }],
+    [{ reportsNumber: false, callLogDelayMs: -1 }],
+  ])('refuses configure(%j) whole, on this phone and on the next one over the same store', (config) => {
+    const persist = createMemoryStore()
+    const { platform, control } = createSimPhone({ persist })
+    const before = { info: platform.device.getSystemInfoSync(), state: control.state() }
     expect(() => control.configure(config as never)).toThrow()
-    expect(platform.device.getSystemInfoSync().brand).toBe('Xiaomi')
+    expect({ info: platform.device.getSystemInfoSync(), state: control.state() }).toEqual(before)
+    const next = createSimPhone({ persist })
+    expect({ info: next.platform.device.getSystemInfoSync(), state: next.control.state() }).toEqual(before)
   })
 
   it('keeps make, permissions, settings and network for a new phone over the same store', async () => {
