@@ -6,7 +6,7 @@ import { performance } from 'node:perf_hooks'
 import { createServices } from '../src/app/services'
 import { appConfig } from '../src/app/appConfig'
 import { readBuildConfig } from '../src/common/config'
-import { createSimPhone } from '../src/platform/sim'
+import { createSimPhone, type SimPhoneControl } from '../src/platform/sim'
 import { createMemoryStore } from '../src/platform/web/memoryStore'
 import { createRecordingFeedback, createRuntime } from '../src/runtime'
 import { createCallMachine } from '../src/calling/machine'
@@ -15,7 +15,8 @@ import { DIAL_PROFILES } from '../src/calling/dial'
 import type { HttpOutcome } from '../src/platform/types'
 import { installVirtualClock } from './virtualClock'
 
-export async function run(CALLS: number): Promise<boolean> {
+/** `inspect` sees the simulated phone once the calls are done (its files hold the day's log). */
+export async function run(CALLS: number, inspect?: (phone: SimPhoneControl) => void): Promise<boolean> {
   // Every timer the app and the phone set from here on is virtual.
   const clock = installVirtualClock()
 
@@ -70,6 +71,7 @@ export async function run(CALLS: number): Promise<boolean> {
   const elapsed = performance.now() - started
   machine.stop()
   clock.uninstall()
+  inspect?.(sim.control)
 
   const once = [...saved.values()].filter((n) => n === 1).length
   const twice = [...saved.values()].filter((n) => n > 1).length

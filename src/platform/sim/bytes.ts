@@ -27,6 +27,56 @@ export function fromBase64(text: string): Uint8Array {
   return bytes
 }
 
+// Bytes as text for a store of text (the browser's localStorage counts characters): 15 bits a
+// character, 2.5 times denser than base64. Codes from 0x100 up stay clear of control characters
+// and, below 0x8100, of the surrogate range that a store may not keep.
+const PACK_BASE = 0x100
+
+/** The bytes as text, 15 bits a character; the first character gives the length's parity. */
+export function packBytes(bytes: Uint8Array): string {
+  const codes = [PACK_BASE + (bytes.length & 1)]
+  let acc = 0
+  let bits = 0
+  for (let i = 0; i < bytes.length; i++) {
+    acc = (acc << 8) | bytes[i]
+    bits += 8
+    if (bits >= 15) {
+      bits -= 15
+      codes.push(PACK_BASE + ((acc >>> bits) & 0x7fff))
+      acc &= (1 << bits) - 1
+    }
+  }
+  if (bits > 0) codes.push(PACK_BASE + ((acc << (15 - bits)) & 0x7fff))
+  let text = ''
+  for (let i = 0; i < codes.length; i += 0x8000) text += String.fromCharCode(...codes.slice(i, i + 0x8000))
+  return text
+}
+
+/** The bytes of a `packBytes` text; throws on a text that no packing gives. */
+export function unpackBytes(text: string): Uint8Array {
+  const parity = text.charCodeAt(0) - PACK_BASE
+  if (text.length === 0 || (parity !== 0 && parity !== 1)) throw new Error('not packed bytes')
+  const chars = text.length - 1
+  let length = Math.floor((chars * 15) / 8)
+  if ((length & 1) !== parity) length -= 1
+  const out = new Uint8Array(Math.max(length, 0))
+  let acc = 0
+  let bits = 0
+  let j = 0
+  for (let i = 1; i < text.length; i++) {
+    const value = text.charCodeAt(i) - PACK_BASE
+    if (value < 0 || value > 0x7fff) throw new Error('not packed bytes')
+    acc = (acc << 15) | value
+    bits += 15
+    while (bits >= 8 && j < out.length) {
+      bits -= 8
+      out[j++] = (acc >>> bits) & 0xff
+    }
+    acc &= (1 << bits) - 1
+  }
+  return out
+}
+
 export function concat(a: Uint8Array, b: Uint8Array): Uint8Array {
   const out = new Uint8Array(a.length + b.length)
   out.set(a)

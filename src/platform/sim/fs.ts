@@ -5,12 +5,18 @@
 // root. Files whose bytes were never written (a recording added by size) keep only a size and
 // a seed and produce the same filler bytes every time.
 //
+// Written content is stored in pieces of SEGMENT_BYTES: full pieces compressed once, the last
+// one rewritten at each append, so a day's log costs a bounded write per line and a fraction of
+// its size in the store. The disk is full when the phone's free space or the files' share of
+// the store runs out: the write then fails with FsCode.noSpace and changes nothing, in memory or
+// in the store, as a full disk would.
+//
 // It cannot do: permissions on files (every operation is allowed), symbolic links, or folders
 // given to copy, move or zip (files only, like the app asks).
 
-import { zipSync } from 'fflate'
+import { deflateSync, inflateSync, zipSync } from 'fflate'
 import type { KeyValueStore, LunaFileEntry } from '../types'
-import { concat, fillerBytes, fromBase64, seedOf, toBase64, utf8 } from './bytes'
+import { concat, fillerBytes, fromBase64, packBytes, seedOf, unpackBytes, utf8 } from './bytes'
 
 export const PUBLIC_ROOT = '/storage/emulated/0'
 
@@ -21,6 +27,8 @@ export const FsCode = {
   notFound: 2,
   /** A file where a folder is needed, or the other way round. */
   wrongKind: 3,
+  /** The disk is full: nothing was written. */
+  noSpace: 4,
 } as const
 
 export class FsFault extends Error {
@@ -32,41 +40,101 @@ export class FsFault extends Error {
   }
 }
 
+/** Bytes of one stored piece of a file's content. */
+export const SEGMENT_BYTES = 16 * 1024
+
+/**
+ * Characters of the store (keys and values) that the files may take. A browser keeps about
+ * 5.2 million for a site; the rest stays for the app's own storage and the phone's settings.
+ */
+export const DEFAULT_STORE_SHARE = 4_000_000
+
+const BYTES_PER_GB = 1024 ** 3
+
 interface DirNode {
   kind: 'dir'
   mtime: number
+}
+
+/** Written content: full pieces of SEGMENT_BYTES, then the rest. Never changed in place. */
+interface Content {
+  sealed: readonly Uint8Array[]
+  open: Uint8Array
 }
 
 interface FileNode {
   kind: 'file'
   mtime: number
   size: number
-  /** Written content; absent for a file known only by its size. */
-  bytes?: Uint8Array
-  /**
-   * Lines appended since `bytes` was last written whole. Kept (and stored) apart, so that an
-   * append costs only its own bytes however long the day's log has grown.
-   */
-  tail?: Uint8Array[]
-  /** Seed of the filler bytes when `bytes` is absent. */
+  /** Absent for a file known only by its size. */
+  content?: Content
+  /** Seed of the filler bytes when `content` is absent. */
   seed?: number
+  /** Keys of an older layout that go when the file is next written. */
+  legacyKeys?: readonly string[]
 }
 
 type Node = DirNode | FileNode
 
 /**
- * `b`: the bytes (older entries); `w`: the bytes are stored under the body key; `t`: how many
- * appended pieces are stored under the tail keys.
+ * `g`: the content is stored, in `g` sealed pieces and an open rest; `f`: the filler seed.
+ * Older layouts: `b` (the bytes inline), `w` (the bytes under the body key, `t` appended pieces).
  */
-type StoredNode = { k: 'd'; m: number } | { k: 'f'; m: number; s: number; b?: string; w?: 1; f?: number; t?: number }
+type StoredNode = { k: 'd'; m: number } | { k: 'f'; m: number; s: number; g?: number; f?: number; b?: string; w?: 1; t?: number }
 
 const KEY_PREFIX = 'simPhone/fs:'
-const TAIL_PREFIX = 'simPhone/fs-tail:'
-const BODY_PREFIX = 'simPhone/fs-body:'
-const tailKey = (path: string, i: number) => `${TAIL_PREFIX}${path}#${i}`
+const SEGMENT_PREFIX = 'simPhone/fs-seg:'
+const OPEN_PREFIX = 'simPhone/fs-open:'
+const LEGACY_TAIL_PREFIX = 'simPhone/fs-tail:'
+const LEGACY_BODY_PREFIX = 'simPhone/fs-body:'
+const OWN_PREFIXES = [KEY_PREFIX, SEGMENT_PREFIX, OPEN_PREFIX, LEGACY_TAIL_PREFIX, LEGACY_BODY_PREFIX]
+const segmentKey = (path: string, i: number) => `${SEGMENT_PREFIX}${path}#${i}`
+const legacyTailKey = (path: string, i: number) => `${LEGACY_TAIL_PREFIX}${path}#${i}`
 
 /** Folders of a fresh phone. */
 const STANDARD_FOLDERS = ['DCIM', 'Documents', 'Download', 'Music', 'Pictures']
+
+const EMPTY = new Uint8Array(0)
+
+function contentOf(bytes: Uint8Array): Content {
+  const sealed: Uint8Array[] = []
+  let at = 0
+  for (; bytes.length - at >= SEGMENT_BYTES; at += SEGMENT_BYTES) sealed.push(bytes.slice(at, at + SEGMENT_BYTES))
+  return { sealed, open: bytes.slice(at) }
+}
+
+function appended(content: Content, piece: Uint8Array): Content {
+  let open = concat(content.open, piece)
+  if (open.length < SEGMENT_BYTES) return { sealed: content.sealed, open }
+  const sealed = [...content.sealed]
+  while (open.length >= SEGMENT_BYTES) {
+    sealed.push(open.slice(0, SEGMENT_BYTES))
+    open = open.slice(SEGMENT_BYTES)
+  }
+  return { sealed, open }
+}
+
+function joined(content: Content): Uint8Array {
+  const out = new Uint8Array(content.sealed.length * SEGMENT_BYTES + content.open.length)
+  content.sealed.forEach((piece, i) => out.set(piece, i * SEGMENT_BYTES))
+  out.set(content.open, content.sealed.length * SEGMENT_BYTES)
+  return out
+}
+
+/** What one operation changes: undo records for memory, staged writes for the store. */
+interface Change {
+  undo: Map<string, Node | undefined>
+  writes: Map<string, string | null>
+  /** Bytes the files grow by. */
+  growth: number
+}
+
+export interface SimFileSystemOptions {
+  /** The phone's free space in GB; a write that needs more fails. */
+  freeGb?: () => number
+  /** Characters of the store that the files may take. */
+  storeShare?: number
+}
 
 /** The absolute, folded form of `path`, or null when it is not absolute or leaves the root. */
 export function resolvePath(path: string): string | null {
@@ -94,12 +162,26 @@ function nameOf(path: string): string {
 export class SimFileSystem {
   private readonly nodes = new Map<string, Node>()
   private readonly children = new Map<string, Set<string>>()
+  /** Characters (key and value) of each stored key of the files. */
+  private readonly stored = new Map<string, number>()
+  private used = 0
+  private change: Change | null = null
+  private readonly freeGb: () => number
+  private readonly storeShare: number
 
   constructor(
     private readonly persist: KeyValueStore,
     private readonly now: () => number,
+    opts: SimFileSystemOptions = {},
   ) {
+    this.freeGb = opts.freeGb ?? (() => Infinity)
+    this.storeShare = opts.storeShare ?? DEFAULT_STORE_SHARE
     this.load()
+  }
+
+  /** Characters of the store that the files take. */
+  storeUsed(): number {
+    return this.used
   }
 
   /** The resolved path; throws a refusal for anything outside the root. */
@@ -143,83 +225,83 @@ export class SimFileSystem {
   readBytes(path: string): Uint8Array {
     const resolved = this.resolve(path)
     const node = this.file(resolved)
-    if (node.tail?.length) {
-      // Joined once when read; from then on the file is stored whole again.
-      this.dropTail(resolved, node)
-      node.bytes = node.tail.reduce(concat, node.bytes ?? new Uint8Array(0))
-      node.tail = undefined
-      this.save(resolved, node)
-    }
-    return node.bytes ?? fillerBytes(node.seed ?? seedOf(resolved), node.size)
+    return node.content ? joined(node.content) : fillerBytes(node.seed ?? seedOf(resolved), node.size)
   }
 
   /** Writes a file, making its folders; an existing file is replaced. */
   writeFile(path: string, content: Uint8Array | { size: number; seed: number }, mtime = this.now()): void {
-    const resolved = this.resolve(path)
-    if (resolved === PUBLIC_ROOT) throw new FsFault(FsCode.refused, 'the root is a folder')
-    const existing = this.nodes.get(resolved)
-    if (existing?.kind === 'dir') throw new FsFault(FsCode.wrongKind, `is a folder: ${resolved}`)
-    this.mkdirs(parentOf(resolved), mtime)
-    const node: FileNode =
-      content instanceof Uint8Array
-        ? { kind: 'file', mtime, size: content.length, bytes: content }
-        : { kind: 'file', mtime, size: content.size, seed: content.seed }
-    this.put(resolved, node, mtime)
+    this.apply(() => {
+      const resolved = this.resolve(path)
+      if (resolved === PUBLIC_ROOT) throw new FsFault(FsCode.refused, 'the root is a folder')
+      const existing = this.nodes.get(resolved)
+      if (existing?.kind === 'dir') throw new FsFault(FsCode.wrongKind, `is a folder: ${resolved}`)
+      this.mkdirs(parentOf(resolved), mtime)
+      const node: FileNode =
+        content instanceof Uint8Array
+          ? { kind: 'file', mtime, size: content.length, content: contentOf(content) }
+          : { kind: 'file', mtime, size: content.size, seed: content.seed }
+      this.put(resolved, node, mtime)
+    })
   }
 
   /** Appends each line and a line feed; `append` false starts the file anew. */
   appendLines(path: string, lines: string[], append: boolean): void {
-    const resolved = this.resolve(path)
-    const existing = this.nodes.get(resolved)
-    const piece = utf8(lines.map((line) => line + '\n').join(''))
-    if (!append || existing?.kind !== 'file' || !existing.bytes) {
-      const before = append && existing?.kind === 'file' ? this.readBytes(resolved) : new Uint8Array(0)
-      this.writeFile(resolved, concat(before, piece))
-      return
-    }
-    const tail = (existing.tail ??= [])
-    tail.push(piece)
-    existing.size += piece.length
-    existing.mtime = this.now()
-    this.persist.setItem(tailKey(resolved, tail.length - 1), toBase64(piece))
-    this.save(resolved, existing)
+    this.apply(() => {
+      const resolved = this.resolve(path)
+      const existing = this.nodes.get(resolved)
+      const piece = utf8(lines.map((line) => line + '\n').join(''))
+      if (!append || existing?.kind !== 'file' || !existing.content) {
+        const before = append && existing?.kind === 'file' ? this.readBytes(resolved) : EMPTY
+        this.writeFile(resolved, concat(before, piece))
+        return
+      }
+      const now = this.now()
+      const grown: FileNode = { kind: 'file', mtime: now, size: existing.size + piece.length, content: appended(existing.content, piece) }
+      this.put(resolved, grown, now)
+    })
   }
 
   /** Makes the folder and every missing folder above it. */
   mkdirs(path: string, mtime = this.now()): void {
-    const resolved = this.resolve(path)
-    const node = this.nodes.get(resolved)
-    if (node?.kind === 'dir') return
-    if (node) throw new FsFault(FsCode.wrongKind, `is a file: ${resolved}`)
-    this.mkdirs(parentOf(resolved), mtime)
-    this.put(resolved, { kind: 'dir', mtime }, mtime)
+    this.apply(() => {
+      const resolved = this.resolve(path)
+      const node = this.nodes.get(resolved)
+      if (node?.kind === 'dir') return
+      if (node) throw new FsFault(FsCode.wrongKind, `is a file: ${resolved}`)
+      this.mkdirs(parentOf(resolved), mtime)
+      this.put(resolved, { kind: 'dir', mtime }, mtime)
+    })
   }
 
   /** Copies (or moves) the file into `folder` under its own name, making the folder when missing. */
   transfer(from: string, folder: string, move: boolean): string {
-    const source = this.resolve(from)
-    const node = this.file(source)
-    const target = this.resolve(folder)
-    const existingTarget = this.nodes.get(target)
-    if (existingTarget && existingTarget.kind !== 'dir') throw new FsFault(FsCode.wrongKind, `is a file: ${target}`)
-    const destination = target + '/' + nameOf(source)
-    if (destination === source) return destination
-    if (this.nodes.get(destination)?.kind === 'dir') throw new FsFault(FsCode.wrongKind, `is a folder: ${destination}`)
-    const now = this.now()
-    this.mkdirs(target, now)
-    if (node.tail?.length) this.readBytes(source)
-    // A move keeps the file's modification time, a copy is a new file.
-    this.put(destination, { ...node, mtime: move ? node.mtime : now, seed: node.seed ?? seedOf(source) }, now)
-    if (move) this.drop(source, now)
-    return destination
+    return this.apply(() => {
+      const source = this.resolve(from)
+      const node = this.file(source)
+      const target = this.resolve(folder)
+      const existingTarget = this.nodes.get(target)
+      if (existingTarget && existingTarget.kind !== 'dir') throw new FsFault(FsCode.wrongKind, `is a file: ${target}`)
+      const destination = target + '/' + nameOf(source)
+      if (destination === source) return destination
+      if (this.nodes.get(destination)?.kind === 'dir') throw new FsFault(FsCode.wrongKind, `is a folder: ${destination}`)
+      const now = this.now()
+      this.mkdirs(target, now)
+      // A move keeps the file's modification time, a copy is a new file.
+      const { legacyKeys: _legacy, ...copied } = node
+      this.put(destination, { ...copied, mtime: move ? node.mtime : now, seed: node.content ? undefined : (node.seed ?? seedOf(source)) }, now)
+      if (move) this.drop(source, now)
+      return destination
+    })
   }
 
   /** Removes a file, or a folder with everything in it. */
   remove(path: string): void {
-    const resolved = this.resolve(path)
-    if (resolved === PUBLIC_ROOT) throw new FsFault(FsCode.refused, 'the root cannot be deleted')
-    if (!this.nodes.has(resolved)) throw new FsFault(FsCode.notFound, `no such file or folder: ${resolved}`)
-    this.drop(resolved, this.now())
+    this.apply(() => {
+      const resolved = this.resolve(path)
+      if (resolved === PUBLIC_ROOT) throw new FsFault(FsCode.refused, 'the root cannot be deleted')
+      if (!this.nodes.has(resolved)) throw new FsFault(FsCode.notFound, `no such file or folder: ${resolved}`)
+      this.drop(resolved, this.now())
+    })
   }
 
   /** Writes a zip that holds the one file `path` under its own name. */
@@ -251,128 +333,245 @@ export class SimFileSystem {
     return node
   }
 
-  /** Stores a node; a new entry changes its folder's modification time, as on a real disk. */
-  private put(path: string, node: Node, now: number): void {
-    const before = this.nodes.get(path)
-    const isNew = !before
-    if (before?.kind === 'file' && before !== node) {
-      this.dropTail(path, before)
-      if (node.kind !== 'file' || !node.bytes) {
-        this.persist.removeItem(BODY_PREFIX + path)
-        this.storedBodies.delete(path)
+  // --- changes: all or nothing ----------------------------------------------------------------
+
+  /** Runs one operation: its changes reach memory and the store together, or not at all. */
+  private apply<T>(work: () => T): T {
+    if (this.change) return work()
+    const change: Change = { undo: new Map(), writes: new Map(), growth: 0 }
+    this.change = change
+    try {
+      const result = work()
+      this.commit(change)
+      return result
+    } catch (error) {
+      this.rollBack(change)
+      throw error
+    } finally {
+      this.change = null
+    }
+  }
+
+  private setNode(path: string, node: Node | undefined): void {
+    const change = this.change!
+    if (!change.undo.has(path)) change.undo.set(path, this.nodes.get(path))
+    this.placeNode(path, node)
+  }
+
+  private placeNode(path: string, node: Node | undefined): void {
+    if (path === PUBLIC_ROOT) {
+      if (node) this.nodes.set(path, node)
+      return
+    }
+    const parent = parentOf(path)
+    if (node) {
+      this.nodes.set(path, node)
+      let siblings = this.children.get(parent)
+      if (!siblings) this.children.set(parent, (siblings = new Set()))
+      siblings.add(nameOf(path))
+    } else {
+      this.nodes.delete(path)
+      this.children.get(parent)?.delete(nameOf(path))
+      if (this.children.get(path)?.size === 0) this.children.delete(path)
+    }
+  }
+
+  private stage(key: string, value: string | null): void {
+    this.change!.writes.set(key, value)
+  }
+
+  private commit(change: Change): void {
+    if (change.growth > 0 && change.growth > this.freeGb() * BYTES_PER_GB) {
+      throw new FsFault(FsCode.noSpace, 'no space left on device')
+    }
+    let delta = 0
+    for (const [key, value] of change.writes) delta += (value === null ? 0 : key.length + value.length) - (this.stored.get(key) ?? 0)
+    if (delta > 0 && this.used + delta > this.storeShare) throw new FsFault(FsCode.noSpace, 'no space left on device')
+    // Removals first: they make room for the new values.
+    const writes = [...change.writes].sort(([, a], [, b]) => (a === null ? 0 : 1) - (b === null ? 0 : 1))
+    const done: [string, string | null][] = []
+    try {
+      for (const [key, value] of writes) {
+        done.push([key, this.persist.getItem(key)])
+        if (value === null) this.persist.removeItem(key)
+        else this.persist.setItem(key, value)
+      }
+    } catch (error) {
+      // The store itself is full (the app's storage shares it): put back what was there.
+      for (const [key, before] of done.reverse()) {
+        try {
+          if (before === null) this.persist.removeItem(key)
+          else this.persist.setItem(key, before)
+        } catch {
+          // Putting back an old value needs no more room than the store had.
+        }
+      }
+      throw new FsFault(FsCode.noSpace, `no space left on device (${error instanceof Error ? error.message : String(error)})`)
+    }
+    for (const [key, value] of writes) {
+      this.used -= this.stored.get(key) ?? 0
+      if (value === null) this.stored.delete(key)
+      else {
+        this.stored.set(key, key.length + value.length)
+        this.used += key.length + value.length
       }
     }
-    this.nodes.set(path, node)
-    this.save(path, node)
-    if (path === PUBLIC_ROOT) return
-    const parent = parentOf(path)
-    let siblings = this.children.get(parent)
-    if (!siblings) this.children.set(parent, (siblings = new Set()))
-    siblings.add(nameOf(path))
-    if (isNew) this.touch(parent, now)
+  }
+
+  private rollBack(change: Change): void {
+    for (const [path, node] of [...change.undo].reverse()) this.placeNode(path, node)
+  }
+
+  // --- nodes and their keys ---------------------------------------------------------------------
+
+  /** Sets a node and stages its keys; a new entry changes its folder's modification time, as on a real disk. */
+  private put(path: string, node: Node, now: number): void {
+    const before = this.nodes.get(path)
+    this.setNode(path, node)
+    this.stageNode(path, node, before)
+    this.change!.growth += sizeOf(node) - sizeOf(before)
+    if (path !== PUBLIC_ROOT && !before) this.touch(parentOf(path), now)
   }
 
   private drop(path: string, now: number): void {
-    for (const name of this.children.get(path) ?? []) this.drop(path + '/' + name, now)
-    this.children.delete(path)
+    for (const name of [...(this.children.get(path) ?? [])]) this.drop(path + '/' + name, now)
     const node = this.nodes.get(path)
-    if (node?.kind === 'file') this.dropTail(path, node)
-    this.nodes.delete(path)
-    this.persist.removeItem(KEY_PREFIX + path)
-    this.persist.removeItem(BODY_PREFIX + path)
-    this.storedBodies.delete(path)
-    const parent = parentOf(path)
-    this.children.get(parent)?.delete(nameOf(path))
-    this.touch(parent, now)
+    this.setNode(path, undefined)
+    this.stageNode(path, undefined, node)
+    this.change!.growth -= sizeOf(node)
+    this.touch(parentOf(path), now)
   }
 
   private touch(folder: string, now: number): void {
     const node = this.nodes.get(folder)
     if (node?.kind === 'dir' && node.mtime < now) {
-      node.mtime = now
-      this.save(folder, node)
+      const touched: DirNode = { kind: 'dir', mtime: now }
+      this.setNode(folder, touched)
+      this.stageNode(folder, touched, node)
     }
   }
 
-  private dropTail(path: string, node: FileNode): void {
-    for (let i = 0; i < (node.tail?.length ?? 0); i++) this.persist.removeItem(tailKey(path, i))
-  }
-
-  private save(path: string, node: Node): void {
-    const stored: StoredNode =
-      node.kind === 'dir'
-        ? { k: 'd', m: node.mtime }
-        : node.bytes
-          ? { k: 'f', m: node.mtime, s: node.size, w: this.storeBody(path, node.bytes), ...(node.tail?.length ? { t: node.tail.length } : {}) }
-          : { k: 'f', m: node.mtime, s: node.size, f: node.seed }
-    this.persist.setItem(KEY_PREFIX + path, JSON.stringify(stored))
-  }
-
-  /** Stores the whole-written bytes once per write, not again at each append or touch. */
-  private readonly storedBodies = new Map<string, Uint8Array>()
-  private storeBody(path: string, bytes: Uint8Array): 1 {
-    if (this.storedBodies.get(path) !== bytes) {
-      this.persist.setItem(BODY_PREFIX + path, toBase64(bytes))
-      this.storedBodies.set(path, bytes)
+  /** Stages the keys of `node` at `path` in place of those of `before`; pieces already stored are not written again. */
+  private stageNode(path: string, node: Node | undefined, before: Node | undefined): void {
+    if (!node) {
+      for (const key of keysOf(path, before)) this.stage(key, null)
+      return
     }
-    return 1
-  }
-
-  private loadBody(path: string, s: { m: number; s: number; t?: number }): FileNode {
-    const bytes = fromBase64(this.persist.getItem(BODY_PREFIX + path) ?? '')
-    this.storedBodies.set(path, bytes)
-    return { kind: 'file', mtime: s.m, size: s.s, bytes, tail: this.loadTail(path, s.t ?? 0) }
-  }
-
-  private loadTail(path: string, count: number): Uint8Array[] | undefined {
-    if (count === 0) return undefined
-    const pieces: Uint8Array[] = []
-    for (let i = 0; i < count; i++) {
-      const text = this.persist.getItem(tailKey(path, i))
-      if (text !== null) pieces.push(fromBase64(text))
+    this.stage(KEY_PREFIX + path, JSON.stringify(storedForm(node)))
+    const content = node.kind === 'file' ? node.content : undefined
+    const old = before?.kind === 'file' && !before.legacyKeys ? before.content : undefined
+    if (content) {
+      // An append keeps the sealed pieces as they are: only new ones are compressed and written.
+      content.sealed.forEach((piece, i) => {
+        if (old?.sealed[i] !== piece) this.stage(segmentKey(path, i), packBytes(deflateSync(piece)))
+      })
+      if (content.open.length > 0 && old?.open !== content.open) this.stage(OPEN_PREFIX + path, packBytes(content.open))
     }
-    return pieces
+    if (before?.kind !== 'file') return
+    for (const key of before.legacyKeys ?? []) this.stage(key, null)
+    for (let i = content?.sealed.length ?? 0; i < (old?.sealed.length ?? 0); i++) this.stage(segmentKey(path, i), null)
+    if (old && old.open.length > 0 && !(content && content.open.length > 0)) this.stage(OPEN_PREFIX + path, null)
+  }
+
+  // --- loading ----------------------------------------------------------------------------------
+
+  private read(key: string): string | null {
+    const value = this.persist.getItem(key)
+    if (value !== null) {
+      this.stored.set(key, key.length + value.length)
+      this.used += key.length + value.length
+    }
+    return value
   }
 
   private load(): void {
-    const stored: [string, StoredNode][] = []
+    const entries: [string, StoredNode][] = []
     for (const key of this.persist.keys()) {
       if (!key.startsWith(KEY_PREFIX)) continue
       const path = resolvePath(key.slice(KEY_PREFIX.length))
-      const raw = this.persist.getItem(key)
+      const raw = this.read(key)
       if (path === null || raw === null) continue
       try {
-        stored.push([path, JSON.parse(raw) as StoredNode])
+        entries.push([path, JSON.parse(raw) as StoredNode])
       } catch {
         // A damaged entry is dropped rather than taking the whole phone down.
       }
     }
     const now = this.now()
     this.nodes.set(PUBLIC_ROOT, { kind: 'dir', mtime: now })
-    if (stored.length === 0) {
-      for (const name of STANDARD_FOLDERS) this.mkdirs(PUBLIC_ROOT + '/' + name, now)
-      return
-    }
     // Parents before children, so that the folder index is complete.
-    stored.sort(([a], [b]) => a.length - b.length)
-    for (const [path, s] of stored) {
-      const node: Node =
-        s.k === 'd'
-          ? { kind: 'dir', mtime: s.m }
-          : s.b !== undefined
-            ? { kind: 'file', mtime: s.m, size: s.s, bytes: fromBase64(s.b) }
-            : s.w
-              ? this.loadBody(path, s)
-              : { kind: 'file', mtime: s.m, size: s.s, seed: s.f }
+    entries.sort(([a], [b]) => a.length - b.length)
+    for (const [path, s] of entries) {
       if (path !== PUBLIC_ROOT && this.nodes.get(parentOf(path))?.kind !== 'dir') continue
-      this.nodes.set(path, node)
-      if (path === PUBLIC_ROOT) continue
-      const parent = parentOf(path)
-      let siblings = this.children.get(parent)
-      if (!siblings) this.children.set(parent, (siblings = new Set()))
-      siblings.add(nameOf(path))
+      this.placeNode(path, s.k === 'd' ? { kind: 'dir', mtime: s.m } : this.loadFile(path, s))
+    }
+    // Pieces that belong to no file (a damaged or half-removed entry) would hold space for ever.
+    const wanted = new Set<string>()
+    for (const [path, node] of this.nodes) for (const key of keysOf(path, node)) wanted.add(key)
+    for (const key of this.persist.keys()) {
+      if (wanted.has(key) || !OWN_PREFIXES.some((p) => key.startsWith(p))) continue
+      try {
+        this.persist.removeItem(key)
+      } catch {
+        // Left for the next start.
+      }
+      this.used -= this.stored.get(key) ?? 0
+      this.stored.delete(key)
+    }
+    if (entries.length === 0) {
+      try {
+        this.apply(() => {
+          for (const name of STANDARD_FOLDERS) this.mkdirs(PUBLIC_ROOT + '/' + name, now)
+        })
+      } catch {
+        // A store with no room left starts the phone without them.
+      }
     }
   }
+
+  private loadFile(path: string, s: Extract<StoredNode, { k: 'f' }>): FileNode {
+    const file: FileNode = { kind: 'file', mtime: s.m, size: s.s }
+    try {
+      if (s.g !== undefined) {
+        const sealed: Uint8Array[] = []
+        for (let i = 0; i < s.g; i++) sealed.push(inflateSync(unpackBytes(this.read(segmentKey(path, i)) ?? '')))
+        const open = this.read(OPEN_PREFIX + path)
+        return { ...file, content: { sealed, open: open === null ? EMPTY : unpackBytes(open) } }
+      }
+      if (s.b !== undefined || s.w) {
+        const legacyKeys = s.w ? [LEGACY_BODY_PREFIX + path, ...Array.from({ length: s.t ?? 0 }, (_, i) => legacyTailKey(path, i))] : []
+        let bytes = fromBase64(s.b ?? this.read(LEGACY_BODY_PREFIX + path) ?? '')
+        for (const key of legacyKeys.slice(1)) bytes = concat(bytes, fromBase64(this.read(key) ?? ''))
+        return { ...file, size: bytes.length, content: contentOf(bytes), legacyKeys }
+      }
+    } catch {
+      // Damaged pieces: the file keeps its name, size and time, with filler bytes.
+    }
+    return { ...file, seed: s.f ?? seedOf(path) }
+  }
+}
+
+function sizeOf(node: Node | undefined): number {
+  return node?.kind === 'file' ? node.size : 0
+}
+
+function storedForm(node: Node): StoredNode {
+  if (node.kind === 'dir') return { k: 'd', m: node.mtime }
+  return node.content ? { k: 'f', m: node.mtime, s: node.size, g: node.content.sealed.length } : { k: 'f', m: node.mtime, s: node.size, f: node.seed }
+}
+
+/** Every key that a node at `path` is stored under. */
+function keysOf(path: string, node: Node | undefined): string[] {
+  if (!node) return []
+  const keys = [KEY_PREFIX + path]
+  if (node.kind === 'file') {
+    if (node.legacyKeys) keys.push(...node.legacyKeys)
+    else if (node.content) {
+      node.content.sealed.forEach((_, i) => keys.push(segmentKey(path, i)))
+      if (node.content.open.length > 0) keys.push(OPEN_PREFIX + path)
+    }
+  }
+  return keys
 }
 
 function byCodePoint(a: string, b: string): number {

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import type { LunaFile, PluginAnswer } from '../types'
 import { createMemoryStore } from '../web/memoryStore'
 import { fromBase64, toBase64 } from './bytes'
-import { FsCode, PUBLIC_ROOT } from './fs'
+import { FsCode, PUBLIC_ROOT, SEGMENT_BYTES } from './fs'
 import { createSimPhone } from './phone'
 
 const R = PUBLIC_ROOT
@@ -214,24 +214,49 @@ describe('persistence', () => {
     expect(first.persist.keys().map((k) => first.persist.getItem(k)!.length).reduce((a, b) => Math.max(a, b))).toBeLessThan(2000)
   })
 
-  it('keeps a growing log across reloads, storing each append on its own', async () => {
+  it('keeps a growing log across reloads, in bounded writes and a fraction of its size', async () => {
     const first = phone()
     const append = (line: string) =>
-      ask((cb) => first.luna.createTxtFile({ dirPath: `${R}/crmTape/Logs`, fileName: '20240105', messages: [line], append: true }, cb))
-    const lines = Array.from({ length: 300 }, (_, i) => `第${i}行 ${'x'.repeat(100)}`)
-    for (const line of lines.slice(0, 150)) await append(line)
-    // Read in the middle: the pieces are joined, and later appends go on from there.
-    expect(first.control.readFile(`${R}/crmTape/Logs/20240105.txt`).split('\n')).toHaveLength(151)
+      ask<PluginAnswer>((cb) => first.luna.createTxtFile({ dirPath: `${R}/crmTape/Logs`, fileName: '20240105', messages: [line], append: true }, cb))
+    const lines = Array.from({ length: 3000 }, (_, i) => `2024-01-05 08:00:00   第${i}行 {"contactNumber":"1391000${String(i).padStart(4, '0')}","callResult":1}`)
+    const text = lines.map((l) => l + '\n').join('')
+    for (const line of lines.slice(0, 1500)) await append(line)
+    // Read in the middle: later appends go on from there.
+    expect(first.control.readFile(`${R}/crmTape/Logs/20240105.txt`).split('\n')).toHaveLength(1501)
     const writes: number[] = []
     const setItem = first.persist.setItem.bind(first.persist)
     first.persist.setItem = (key, value) => (writes.push(value.length), setItem(key, value))
-    for (const line of lines.slice(150)) await append(line)
-    expect(Math.max(...writes)).toBeLessThan(1000)
+    for (const line of lines.slice(1500)) expect((await append(line)).code).toBe(0)
+    // One piece of the file at most, however long the file has grown.
+    expect(Math.max(...writes)).toBeLessThan(SEGMENT_BYTES * 0.6)
+    const storeChars = first.persist.keys().reduce((n, k) => n + k.length + first.persist.getItem(k)!.length, 0)
+    expect(storeChars).toBeLessThan(text.length / 3)
 
     const second = phone(first.persist)
-    expect(second.control.readFile(`${R}/crmTape/Logs/20240105.txt`)).toBe(lines.map((l) => l + '\n').join(''))
-    const size = second.control.files(`${R}/crmTape/Logs`)[0].size
-    expect(size).toBe(new TextEncoder().encode(lines.map((l) => l + '\n').join('')).length)
+    expect(second.control.readFile(`${R}/crmTape/Logs/20240105.txt`)).toBe(text)
+    expect(second.control.files(`${R}/crmTape/Logs`)[0].size).toBe(new TextEncoder().encode(text).length)
+  })
+
+  it('answers a write on a full phone with "no space", and keeps the files as they were', async () => {
+    const { luna, control, persist } = phone()
+    const dirPath = `${R}/crmTape/Logs`
+    const write = (line: string) => ask<PluginAnswer>((cb) => luna.createTxtFile({ dirPath, fileName: '20240105', messages: [line], append: true }, cb))
+    expect((await write('before')).code).toBe(0)
+    const stored = Object.fromEntries(persist.keys().filter((k) => k.includes('/fs')).map((k) => [k, persist.getItem(k)]))
+
+    control.configure({ freeStorage: 0 })
+    expect(await write('lost')).toMatchObject({ code: FsCode.noSpace, msg: expect.stringContaining('no space') })
+    expect((await ask<PluginAnswer>((cb) => luna.copyFile({ fromPath: `${dirPath}/20240105.txt`, toPath: `${R}/copy` }, cb))).code).toBe(FsCode.noSpace)
+    expect(() => control.addFile(`${R}/Download/a.txt`, { text: 'x' })).toThrow(/no space/)
+    expect(control.readFile(`${dirPath}/20240105.txt`)).toBe('before\n')
+    expect(control.files(R).map((e) => e.name)).not.toContain('copy')
+    expect(Object.fromEntries(persist.keys().filter((k) => k.includes('/fs')).map((k) => [k, persist.getItem(k)]))).toEqual(stored)
+    // Deleting needs no room.
+    expect((await ask<PluginAnswer>((cb) => luna.deleteFile({ path: `${dirPath}/20240105.txt` }, cb))).code).toBe(0)
+
+    control.configure({ freeStorage: 1.5 })
+    expect((await write('after')).code).toBe(0)
+    expect(control.readFile(`${dirPath}/20240105.txt`)).toBe('after\n')
   })
 
   it('starts a fresh phone with the standard folders', () => {

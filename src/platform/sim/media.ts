@@ -78,7 +78,12 @@ export function createAlbum(ctx: SimContext) {
           throw { errMsg: `saveImageToPhotosAlbum:fail ${error instanceof Error ? error.message : String(error)}` }
         }
       }
-      ctx.fs.writeFile(`${ALBUM_FOLDER}/${name}`, bytes)
+      try {
+        ctx.fs.writeFile(`${ALBUM_FOLDER}/${name}`, bytes)
+      } catch (error) {
+        // A full disk, say: the platform's error, not the file system's.
+        throw { errMsg: `saveImageToPhotosAlbum:fail ${error instanceof Error ? error.message : String(error)}` }
+      }
       ctx.changed()
     },
   } satisfies AlbumService

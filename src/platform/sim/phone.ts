@@ -243,7 +243,8 @@ export function createSimPhone(opts: SimPhoneOptions = {}): { platform: Platform
   const now = opts.now ?? (() => Date.now())
   const fetchImpl: typeof fetch = opts.fetch ?? ((...args) => globalThis.fetch(...args))
   const data = loadPersisted(persist)
-  const fs = new SimFileSystem(persist, now)
+  // A phone whose free space is used up refuses every write that needs more.
+  const fs = new SimFileSystem(persist, now, { freeGb: () => data.config.freeStorage })
   const watchers = new Set<() => void>()
   const opened: OpenedRecord[] = []
   let pick: string | null = null
