@@ -28,7 +28,7 @@ export interface DevServerOptions {
   host?: string
   /** Broker TCP port; 0 (the default) picks a free one. */
   mqttTcpPort?: number
-  /** Serve the built app from here (with index.html for unknown pages) when it holds one. */
+  /** Serve the built app from here when it holds one. */
   distDir?: string
   /** Print nothing per request. */
   quiet?: boolean
