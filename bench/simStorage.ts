@@ -8,6 +8,8 @@ import { createServer } from 'vite'
 import { findChromium } from '../scripts/find-chromium.mjs'
 import type { StorageBench } from './simStoragePage'
 
+type BenchWindow = { bench: StorageBench }
+
 const CALLS = Number(process.argv[2] ?? 10000)
 // A browser keeps this many characters (keys and values) of localStorage for a site.
 const BROWSER_QUOTA = 5 * 1024 * 1024
@@ -31,6 +33,7 @@ for (const line of text.split('\n').filter(Boolean)) {
 const perCall = samples.reduce((n, s) => n + s.length, 0) / samples.length
 const bytesPerCall = new TextEncoder().encode(text).length / SAMPLE_CALLS
 
+const DAY_START = new Date(2026, 0, 5, 8, 0, 0).getTime()
 const vite = await createServer({ server: { port: 0, host: '127.0.0.1', hmr: false, watch: null }, logLevel: 'error' })
 await vite.listen()
 const address = vite.resolvedUrls!.local[0]
@@ -40,15 +43,18 @@ try {
   const page = await browser.newPage()
   await page.goto(`${address}bench/simStorage.html`)
   await page.waitForFunction(() => 'bench' in window)
-  const bench = <A, T>(fn: (b: StorageBench, arg: A) => T, arg: A) =>
-    page.evaluate(({ f, a }) => (0, eval)(`(${f})`)((window as unknown as { bench: StorageBench }).bench, a), { f: fn.toString(), a: arg }) as Promise<Awaited<T>>
-  const DAY_START = new Date(2026, 0, 5, 8, 0, 0).getTime()
+  const write = (first: number, count: number, day: string, atOnce: boolean) =>
+    page.evaluate(
+      (a) => (window as unknown as BenchWindow).bench.writeCalls(a.samples, a.first, a.count, a.day, a.start, a.atOnce),
+      { samples, first, count, day, start: DAY_START, atOnce },
+    )
+  const storageUse = () => page.evaluate(() => (window as unknown as BenchWindow).bench.storageUse())
 
   console.log(`log lines per call on the call road: ${perCall.toFixed(1)} (${bytesPerCall.toFixed(0)} bytes)`)
-  const day = await bench((b, a: [string[][], number, number]) => b.writeCalls(a[0], 0, a[1], '20260105', a[2]), [samples, CALLS, DAY_START])
-  const use = await bench((b) => b.storageUse(), null)
+  const day = await write(0, CALLS, '20260105', false)
+  const use = await storageUse()
   const total = Object.values(use).reduce((n, u) => n + u.chars, 0)
-  const [file] = await bench((b) => b.files(), null)
+  const [file] = await page.evaluate(() => (window as unknown as BenchWindow).bench.files())
   console.log(`one day: ${CALLS} calls, ${day.writes} lines (${day.failed} refused) in ${(day.ms / 1000).toFixed(1)} s, ${((day.ms / day.writes) * 1000).toFixed(0)} µs a line`)
   console.log(`day file: ${(file.size / 1e6).toFixed(2)} MB of text`)
   console.log(`localStorage: ${total} characters of ${BROWSER_QUOTA} (${((100 * total) / BROWSER_QUOTA).toFixed(1)} %), ` +
@@ -57,7 +63,10 @@ try {
 
   await page.reload()
   await page.waitForFunction(() => 'bench' in window)
-  const readBack = await bench((b, name: string) => b.lineCount(`${b.folder}/${name}`), file.name)
+  const readBack = await page.evaluate((name) => {
+    const { bench } = window as unknown as BenchWindow
+    return bench.lineCount(`${bench.folder}/${name}`)
+  }, file.name)
   console.log(`after a reload: ${readBack} lines read back`)
   if (readBack !== day.writes) ok = false
 
@@ -65,11 +74,11 @@ try {
   let days = 1
   for (; days < 20; days++) {
     const name = `202601${String(5 + days).padStart(2, '0')}`
-    const next = await bench((b, a: [string[][], number, number, string, number]) => b.writeCalls(a[0], a[1], a[2], a[3], a[4], true), [samples, days * CALLS, CALLS, name, DAY_START])
+    const next = await write(days * CALLS, CALLS, name, true)
     if (next.failed > 0) break
   }
-  const full = Object.values(await bench((b) => b.storageUse(), null)).reduce((n, u) => n + u.chars, 0)
-  const room = await bench((b, chars: number) => b.appRoom(chars), 500_000)
+  const full = Object.values(await storageUse()).reduce((n, u) => n + u.chars, 0)
+  const room = await page.evaluate((chars) => (window as unknown as BenchWindow).bench.appRoom(chars), 500_000)
   console.log(`disk full after ${days} whole day(s) of ${CALLS} calls; localStorage then ${full} characters; the app's storage keeps 500,000 characters of room: ${room}`)
   if (days < 2 || !room) ok = false
 } finally {
