@@ -1,5 +1,6 @@
 // Test hooks under "/__dev/", JSON in and out. They exist only in this dev server.
 import type { FastifyInstance, FastifyReply } from 'fastify'
+import { accountHooks } from './api/account'
 import { riskHooks } from './api/risk'
 import type { Broker } from './broker'
 import type { FaultSpec } from './faults'
@@ -101,6 +102,7 @@ export async function devHooks(app: FastifyInstance, opts: HookDeps) {
   })
 
   riskHooks(app, state)
+  accountHooks(app, state)
 
   app.post('/reset', async () => {
     state.reset()

@@ -2,6 +2,7 @@
 // HTTP 200, as the real back end does; the app reads the body code.
 import formbody from '@fastify/formbody'
 import type { FastifyInstance } from 'fastify'
+import { accountRoutes, PUBLIC_ACCOUNT_PATHS } from './api/account'
 import { dictionaryRoutes } from './api/dictionary'
 import { fileRoutes } from './api/files'
 import { recordRoutes } from './api/records'
@@ -18,7 +19,7 @@ declare module 'fastify' {
   }
 }
 
-const isPublic = (path: string) => path.startsWith('/public/')
+const isPublic = (path: string) => path.startsWith('/public/') || PUBLIC_ACCOUNT_PATHS.has(path)
 
 export async function restApi(app: FastifyInstance, opts: { state: DevState }) {
   const { state } = opts
@@ -33,6 +34,7 @@ export async function restApi(app: FastifyInstance, opts: { state: DevState }) {
   })
 
   sessionRoutes(app, state)
+  accountRoutes(app, state)
   dictionaryRoutes(app, state)
   fileRoutes(app, state)
   recordRoutes(app, state)

@@ -36,6 +36,16 @@ export interface Account {
   employeeId: number
   phone: string
   password: PasswordHash
+  /** False until the account is confirmed by an SMS code; its risk checks answer 1033 meanwhile. */
+  activated: boolean
+}
+
+/** One trial request of the registration page, as checked and stored. */
+export interface TrialRequest {
+  contact: string
+  phone: string
+  company: string
+  time: number
 }
 
 /** One `/employee/update` report, as posted. */
@@ -62,6 +72,7 @@ export interface DevData {
   calls: CallRecordEntry[]
   visitors: Visitor[]
   visits: Visit[]
+  trialRequests: TrialRequest[]
   // Customers, leads, tasks, products, notices and visitors join here as their pages are
   // built, each from a seed module of its own called from `seedData`.
 }
@@ -93,7 +104,7 @@ export function seedData({ demoPhone, demoPassword }: SeedOptions): DevData {
   return {
     company,
     employees: [demo],
-    accounts: [{ employeeId: demo.employeeId, phone: demoPhone, password: demoPassword }],
+    accounts: [{ employeeId: demo.employeeId, phone: demoPhone, password: demoPassword, activated: true }],
     dictionaries: {
       customer_source: options(['电话营销', '网络推广', '客户介绍', '展会活动', '其他']),
       customer_business: options(['互联网', '教育培训', '金融保险', '房产家居', '生产制造', '其他']),
@@ -109,5 +120,6 @@ export function seedData({ demoPhone, demoPassword }: SeedOptions): DevData {
     deviceReports: [],
     calls: seedCalls(demo.employeeId, now),
     ...seedVisitors(demo.employeeId, now),
+    trialRequests: [],
   }
 }

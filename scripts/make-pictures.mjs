@@ -225,3 +225,20 @@ write('empty.png', 240, [
   [sparks, '#D6E4FC'],
   [glass, '#9DBDF7'],
 ])
+
+// Success mark of the registration's confirmation page: a green disc with a white tick.
+const tick = union(segment(0.3, 0.52, 0.44, 0.66, 0.07), segment(0.44, 0.66, 0.72, 0.37, 0.07))
+write('image/success.png', 160, [
+  [circle(0.5, 0.5, 0.48), '#07C160'],
+  [tick, '#FFFFFF'],
+])
+
+// The captcha's picture until the first captcha arrives: a grey frame with a mountain and a sun.
+// It lives in public/ because the app names it by its own path.
+const frameShape = frame(0.1, 0.2, 0.9, 0.8, 0.06, 0.05)
+const mountain = (x, y) => y <= 0.76 && y >= 0.42 + Math.abs(x - 0.42) * 0.9 && x > 0.14 && x < 0.86
+const sun = circle(0.66, 0.38, 0.07)
+const defaultImage = join(root, '..', '..', 'public', 'static', 'image', 'default-image.png')
+mkdirSync(dirname(defaultImage), { recursive: true })
+writeFileSync(defaultImage, encodePng(96, 96, paint(96, [[frameShape, '#C8C9CC'], [mountain, '#DCDEE0'], [sun, '#DCDEE0']])))
+console.log(defaultImage)

@@ -25,6 +25,8 @@ export function riskRoutes(app: FastifyInstance, state: DevState) {
   app.get('/call/riskCheck', async (request) => {
     const contactNumber = field(request, 'contactNumber')
     if (!contactNumber) return refuse(500, '号码不能为空')
+    const account = state.data.accounts.find((a) => a.employeeId === request.employeeId)
+    if (account && !account.activated) return refuse(1033, '您的帐号未激活，请先激活')
     const fields: Record<string, string> = { contactNumber }
     for (const name of ['taskRecordId', 'taskId']) {
       const value = field(request, name)

@@ -95,6 +95,10 @@ const built: Partial<Record<PagePath, PageLoader>> = {
   'pages/web-view/index': () => import('@/pages/web-view/index.vue'),
   'pages/contact/mobileDial': () => import('@/pages/contact/mobileDial.vue'),
   'pages/myCenter/setting/sipCall': () => import('@/pages/myCenter/setting/sipCall.vue'),
+  'pages/registe/index': () => import('@/pages/registe/index.vue'),
+  'pages/registe/registeSuccess': () => import('@/pages/registe/registeSuccess.vue'),
+  'pages/myCenter/setting/activeUser': () => import('@/pages/myCenter/setting/activeUser.vue'),
+  'pages/login/forgetPassword': () => import('@/pages/login/forgetPassword.vue'),
 }
 
 function placeholder(path: string, title: string): PageLoader {

@@ -50,6 +50,11 @@ function isLocalBlocks(digits: string): boolean {
   return ends[n] === 1
 }
 
+/** A mainland mobile number: exactly 11 digits, the first 1 and the second 3 to 9. */
+export function isMainlandMobile(text: string): boolean {
+  return /^1[3-9]\d{9}$/.test(text)
+}
+
 /** Only digits, "-" and "+"; the empty text passes. */
 export function isPhone(text: string): boolean {
   return /^[\d+-]*$/.test(text)

@@ -289,7 +289,7 @@ describe('signing in', () => {
     await s.type('13800000000', 'demo1234')
     await s.tickConsent()
     await s.tap('.login__submit')
-    await s.tap('.login__guest')
+    await s.tap('.bottom-view__guest')
     await settle()
     answerClock(true)
     await settle()
@@ -311,7 +311,7 @@ describe('signing in', () => {
     await s.tickConsent()
     await s.tap('.login__submit')
     await settle()
-    await s.tap('.login__guest')
+    await s.tap('.bottom-view__guest')
     await settle()
     release()
     await settle()
@@ -415,7 +415,7 @@ describe('keyboard rule', () => {
 describe('links and guest mode', () => {
   it('guest mode relaunches to the contact tab and stores nothing', async () => {
     const s = await openSignIn()
-    await s.tap('.login__guest')
+    await s.tap('.bottom-view__guest')
     await settle()
     expect(s.route()).toBe(CONTACT)
     expect(s.runtime.getCurrentPages()).toHaveLength(1)

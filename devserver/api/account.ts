@@ -1,0 +1,181 @@
+// The account screens' endpoints: the image captcha, SMS codes, trial requests, activation by SMS
+// code and the password reset. A code is never sent back to the app; `/__dev/sms` tells tests.
+import type { FastifyInstance, FastifyReply } from 'fastify'
+import { randomBytes, randomInt } from 'node:crypto'
+import { captchaJpeg, captchaText } from '../captcha'
+import { perState } from '../callRecords'
+import { field, ok, refuse } from '../envelope'
+import { hashPassword } from '../passwords'
+import type { DevState } from '../state'
+
+/** Paths below "/app" that are open without a session: the captcha is fetched without a token. */
+export const PUBLIC_ACCOUNT_PATHS = new Set(['/captcha/getCaptcha', '/sms/getVerifyCode', '/form/save'])
+
+export const SMS_TYPES = { activation: '100', trial: '120', reset: '210' } as const
+const KNOWN_SMS_TYPES = new Set<string>(Object.values(SMS_TYPES))
+
+const CAPTCHA_TTL_MS = 5 * 60_000
+const SMS_TTL_MS = 5 * 60_000
+// Captchas are fetched without a session: the oldest go first once this many are held.
+const MAX_CAPTCHAS = 500
+const MAX_CONTACT = 50
+const MAX_COMPANY = 300
+
+const MAINLAND_MOBILE = /^1[3-9]\d{9}$/
+
+interface Captcha {
+  text: string
+  expires: number
+}
+
+interface SentCode {
+  smsId: string
+  phone: string
+  smsType: string
+  smsCode: string
+  time: number
+  spent: boolean
+}
+
+interface AccountState {
+  captchas: Map<string, Captcha>
+  codes: Map<string, SentCode>
+  /** The last code sent to each number, for the test hook. */
+  lastByPhone: Map<string, SentCode>
+}
+
+const accountStateOf = perState<AccountState>(
+  () => ({ captchas: new Map(), codes: new Map(), lastByPhone: new Map() }),
+  (s) => {
+    s.captchas.clear()
+    s.codes.clear()
+    s.lastByPhone.clear()
+  },
+)
+
+/** Spends a sent code when it matches; the refusal text otherwise. */
+function spendCode(state: DevState, smsId: string, phone: string, smsType: string, smsCode: string): string | undefined {
+  if (!smsId) return '请先获取短信验证码'
+  const sent = accountStateOf(state).codes.get(smsId)
+  const valid = sent && !sent.spent && sent.smsType === smsType && sent.phone === phone && Date.now() - sent.time <= SMS_TTL_MS
+  if (!valid || sent.smsCode !== smsCode) return '短信验证码错误或已失效'
+  sent.spent = true
+  return undefined
+}
+
+export function accountRoutes(app: FastifyInstance, state: DevState) {
+  app.get('/captcha/getCaptcha', async () => {
+    const { captchas } = accountStateOf(state)
+    const now = Date.now()
+    for (const [key, c] of captchas) if (c.expires < now) captchas.delete(key)
+    while (captchas.size >= MAX_CAPTCHAS) captchas.delete(captchas.keys().next().value as string)
+    const text = captchaText()
+    const captchaKey = randomBytes(16).toString('hex')
+    captchas.set(captchaKey, { text, expires: now + CAPTCHA_TTL_MS })
+    return ok({ imageBase64: captchaJpeg(text).toString('base64'), captchaKey })
+  })
+
+  app.post('/sms/getVerifyCode', async (request) => {
+    const s = accountStateOf(state)
+    const captchaKey = field(request, 'captchaKey')
+    const captcha = captchaKey ? s.captchas.get(captchaKey) : undefined
+    if (!captcha || captcha.expires < Date.now()) return refuse(500, '图形验证码已失效，请点击图片刷新')
+    if (field(request, 'captchaCode').trim() !== captcha.text) return refuse(500, '图形验证码错误')
+    const phone = field(request, 'smsPhone').trim()
+    if (!MAINLAND_MOBILE.test(phone)) return refuse(500, '手机号格式不正确')
+    const smsType = field(request, 'smsType')
+    if (!KNOWN_SMS_TYPES.has(smsType)) return refuse(500, '短信类型不正确')
+
+    // The captcha let this request through: it is spent.
+    s.captchas.delete(captchaKey)
+    const sent: SentCode = {
+      smsId: randomBytes(12).toString('hex'),
+      phone,
+      smsType,
+      smsCode: String(randomInt(1_000_000)).padStart(6, '0'),
+      time: Date.now(),
+      spent: false,
+    }
+    s.codes.set(sent.smsId, sent)
+    s.lastByPhone.set(phone, sent)
+    return ok({ smsId: sent.smsId }, '短信已发送')
+  })
+
+  app.post('/form/save', async (request) => {
+    if (field(request, 'type') !== 'trial') return refuse(500, '表单类型不正确')
+    const contact = field(request, 'contact').trim()
+    const phone = field(request, 'phone').trim()
+    const company = field(request, 'company').trim()
+    if (!contact) return refuse(500, '请输入联系人')
+    if (contact.length > MAX_CONTACT) return refuse(500, '联系人不能超过50个字')
+    if (!MAINLAND_MOBILE.test(phone)) return refuse(500, '手机号格式不正确')
+    if (!company) return refuse(500, '请输入公司名称')
+    if (company.length > MAX_COMPANY) return refuse(500, '公司名称不能超过300个字')
+    const refusal = spendCode(state, field(request, 'smsId'), phone, SMS_TYPES.trial, field(request, 'smsCode'))
+    if (refusal) return refuse(500, refusal)
+    state.data.trialRequests.push({ contact, phone, company, time: Date.now() })
+    return ok(null, '提交成功')
+  })
+
+  app.post('/public/smsLogin', async (request) => {
+    const phone = field(request, 'username').trim()
+    const refusal = spendCode(state, field(request, 'smsId'), phone, SMS_TYPES.activation, field(request, 'smsCode'))
+    if (refusal) return refuse(500, refusal)
+    const account = state.data.accounts.find((a) => a.phone === phone)
+    if (!account) return refuse(500, '帐号不存在')
+    account.activated = true
+    return ok(null, '验证成功')
+  })
+
+  app.post('/public/resetPassword', async (request) => {
+    const phone = field(request, 'username').trim()
+    const password = field(request, 'password')
+    if (!MAINLAND_MOBILE.test(phone)) return refuse(500, '手机号格式不正确')
+    if (!password) return refuse(500, '请输入新密码')
+    if (password !== field(request, 'rePassword')) return refuse(500, '两次密码输入不一致')
+    const refusal = spendCode(state, field(request, 'smsId'), phone, SMS_TYPES.reset, field(request, 'smsCode'))
+    if (refusal) return refuse(500, refusal)
+    // Only after the code: the number's owner may learn whether it has an account.
+    const account = state.data.accounts.find((a) => a.phone === phone)
+    if (!account) return refuse(500, '该手机号未注册')
+    account.password = hashPassword(password)
+    return ok(null, '密码已重置')
+  })
+}
+
+function badRequest(reply: FastifyReply, error: string) {
+  return reply.code(400).send({ error })
+}
+
+/**
+ * `GET /__dev/sms?phone=P`: the last code sent to P; `GET /__dev/captcha?key=K`: a captcha's text
+ * (without `key`: the captcha issued last);
+ * `POST /__dev/activation {phone, activated}`: marks an account as (not) activated.
+ */
+export function accountHooks(app: FastifyInstance, state: DevState) {
+  app.get('/sms', async (request, reply) => {
+    const { phone } = request.query as { phone?: string }
+    const sent = phone ? accountStateOf(state).lastByPhone.get(phone) : undefined
+    if (!sent) return reply.code(404).send({ error: 'no code was sent to that number' })
+    return { smsId: sent.smsId, smsCode: sent.smsCode, smsType: sent.smsType, time: sent.time }
+  })
+
+  app.get('/captcha', async (request, reply) => {
+    const { key } = request.query as { key?: string }
+    const { captchas } = accountStateOf(state)
+    // Without a key: the captcha issued last, the one a page just drew.
+    const captchaKey = key ?? [...captchas.keys()].at(-1)
+    const captcha = captchaKey ? captchas.get(captchaKey) : undefined
+    if (!captcha || !captchaKey) return reply.code(404).send({ error: 'no such captcha' })
+    return { captchaKey, text: captcha.text }
+  })
+
+  app.post('/activation', async (request, reply) => {
+    const b = (request.body && typeof request.body === 'object' ? request.body : {}) as Record<string, unknown>
+    if (typeof b.activated !== 'boolean') return badRequest(reply, 'activated must be true or false')
+    const account = state.data.accounts.find((a) => a.phone === b.phone)
+    if (!account) return badRequest(reply, 'no account has that phone')
+    account.activated = b.activated
+    return { ok: true }
+  })
+}
