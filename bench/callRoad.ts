@@ -54,7 +54,7 @@ export async function run(CALLS: number, inspect?: (phone: SimPhoneControl) => v
 
   let listed = 0
   runtime.bus.$on('refrenshCallLogList', () => listed++)
-  const machine = createCallMachine(callMachineDeps(services, runtime, createCallMachineHost(runtime, () => 4)))
+  const machine = createCallMachine(callMachineDeps(services, runtime, createCallMachineHost(runtime, () => 4, services).host))
   machine.openReadPhoneState()
 
   const dial = services.util.dialOperation

@@ -9,6 +9,7 @@ import { recordRoutes } from './api/records'
 import { riskRoutes } from './api/risk'
 import { sessionRoutes } from './api/session'
 import { visitRoutes } from './api/visits'
+import { voiceRoutes } from './api/voice'
 import { appPath, refuse, TOKEN_HEADER } from './envelope'
 import type { DevState } from './state'
 
@@ -40,6 +41,7 @@ export async function restApi(app: FastifyInstance, opts: { state: DevState }) {
   recordRoutes(app, state)
   riskRoutes(app, state)
   visitRoutes(app, state)
+  voiceRoutes(app, state)
 
   // OPTIONS stays with the CORS preflight answer.
   app.route({

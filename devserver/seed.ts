@@ -73,6 +73,8 @@ export interface DevData {
   visitors: Visitor[]
   visits: Visit[]
   trialRequests: TrialRequest[]
+  /** `/start/tapeDir`: the phones' recorder folders below the public root, in the order to try them. */
+  tapeDirs: string[]
   // Customers, leads, tasks, products, notices and visitors join here as their pages are
   // built, each from a seed module of its own called from `seedData`.
 }
@@ -83,6 +85,15 @@ export interface SeedOptions {
 }
 
 export const DEMO_EMPLOYEE_ID = 1001
+
+/** Where the makers' phones keep call recordings (the simulated phone's brands among them). */
+export const RECORDER_FOLDERS = [
+  '/Sounds/CallRecord',
+  '/MIUI/sound_recorder/call_rec',
+  '/Music/Recordings/Call Recordings',
+  '/Record/Call',
+  '/Recordings/Call',
+]
 
 const options = (labels: string[]): DictionaryOption[] =>
   labels.map((label, i) => ({ label, value: String(i + 1) }))
@@ -121,5 +132,6 @@ export function seedData({ demoPhone, demoPassword }: SeedOptions): DevData {
     calls: seedCalls(demo.employeeId, now),
     ...seedVisitors(demo.employeeId, now),
     trialRequests: [],
+    tapeDirs: [...RECORDER_FOLDERS],
   }
 }

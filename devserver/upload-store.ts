@@ -29,6 +29,8 @@ export interface UploadStore {
   /** Fills in the name issued for the file when the upload carries none. */
   store(fileKey: string, file: Omit<StoredFile, 'name'> & { name?: string }): StoredFile | undefined
   get(fileKey: string): StoredFile | undefined
+  /** The address issued under the key, its module and the file once uploaded; undefined when never issued. */
+  issued(fileKey: string): (UploadInfo & { module: string; file?: StoredFile }) | undefined
   list(): Array<{ fileKey: string; address: string; fileUrl: string; module: string; name: string; size: number; type: string; time: number }>
   clear(): void
 }
@@ -60,6 +62,10 @@ export function createUploadStore(): UploadStore {
       return entry.file
     },
     get: (fileKey) => issued.get(fileKey)?.file,
+    issued(fileKey) {
+      const entry = issued.get(fileKey)
+      return entry && { uploadUrl: entry.uploadUrl, fileKey: entry.fileKey, fileUrl: entry.fileUrl, module: entry.module, file: entry.file }
+    },
     list: () =>
       [...issued.values()]
         .filter((e): e is Issued & { file: StoredFile } => !!e.file)

@@ -71,5 +71,5 @@ export function createServices(platform: Platform, runtime: Runtime, config: Bui
     ...telephony.TimedTaskUtil,
   }
 
-  return { platform, config, util, FileUtilPlug, TimedTaskUtil, store, globalData, startupHooks: createStartupHooks() }
+  return { platform, config, util, FileUtilPlug: { ...FileUtilPlug, ...telephony.FileUtilPlug }, TimedTaskUtil, store, globalData, startupHooks: createStartupHooks() }
 }

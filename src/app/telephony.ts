@@ -3,6 +3,7 @@
 import { createCallLogReader, type CallLogReader } from '@/calling/callLog'
 import { createDialOperation, createDialUtil, type DialOperation, type DialUtil } from '@/calling/dial'
 import { createRecordUpload, type RecordUpload } from '@/calling/recordUpload'
+import { createRecordingSearch, createRecordingUpload, type RecordingSearch, type RecordingUpload } from '@/calling/recording'
 import type { FileUtilPlug } from '@/common/FileUtilPlug'
 import type { AppStore } from '@/common/store'
 import type { UtilRoutines } from '@/common/util'
@@ -14,10 +15,17 @@ declare module '@/common/services' {
   interface TelephonyUtil extends DialUtil, CallLogReader {
     /** The one dial operation; each screen runs it with its own caller profile. */
     dialOperation: DialOperation
+    getTapeDir: RecordingUpload['getTapeDir']
+    saveVoice: RecordingUpload['saveVoice']
+    /** The vendor auto-recording check; `silent` false may prompt. Not built yet: does nothing. */
+    isAutoCallRecording(silent: boolean): void
   }
   interface TelephonyTimedTaskUtil {
     uploadCallLog: RecordUpload['uploadCallLog']
+    uploadRecordFile: RecordingUpload['uploadRecordFile']
   }
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface TelephonyFileUtilPlug extends RecordingSearch {}
 }
 
 export interface TelephonyDeps {
@@ -45,6 +53,18 @@ export function createTelephony({ platform, runtime, store, routines, layer, Fil
     FileUtilPlug,
     util: { ...routines, ...dialUtil, networkRequest: layer.networkRequest },
   })
+  const recordingUpload = createRecordingUpload({
+    request: layer.request,
+    uploader: () => platform.plugins.requireNativePlugin('file-upload'),
+    log: (text) => FileUtilPlug.writerLogsToTxt(routines.formatDate(Date.now()), text),
+  })
+  const recordingSearch = createRecordingSearch({
+    luna: () => platform.plugins.requireNativePlugin('Luna-File'),
+    storage: runtime.storage,
+    getTapeDir: recordingUpload.getTapeDir,
+    FileUtilPlug,
+    showModal: (options) => runtime.feedback.showModal(options).catch(() => undefined),
+  })
   return {
     util: {
       ...dialUtil,
@@ -52,7 +72,11 @@ export function createTelephony({ platform, runtime, store, routines, layer, Fil
       getCallRecordByAndroid: callLog.getCallRecordByAndroid,
       toStopCall: callLog.toStopCall,
       dialOperation,
+      getTapeDir: recordingUpload.getTapeDir,
+      saveVoice: recordingUpload.saveVoice,
+      isAutoCallRecording: () => {},
     },
-    TimedTaskUtil: { uploadCallLog: recordUpload.uploadCallLog },
+    TimedTaskUtil: { uploadCallLog: recordUpload.uploadCallLog, uploadRecordFile: recordingUpload.uploadRecordFile },
+    FileUtilPlug: recordingSearch,
   }
 }

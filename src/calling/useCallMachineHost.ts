@@ -1,8 +1,11 @@
 // Hosts the call-state machine in the page that owns it (the contact tab): started when the page
 // loads with a stored token, stopped when the page goes, so one registration follows the calls.
+// The page also holds the recording step and its upload queue, which end with it.
+import { nextTick } from 'vue'
 import { useServices, type AppServices } from '@/common/services'
 import { onLoad, onUnload, usePage, useRuntime, type Runtime } from '@/runtime'
-import { createCallMachine, type CallMachine, type CallMachineDeps, type CallMachineHost } from './machine'
+import { createCallMachine, type CallMachine, type CallMachineDeps, type CallMachineHost, type VoiceUploadItem } from './machine'
+import { createRecordingStep, createUploadQueue, type RecordingStep, type UploadQueue } from './recording'
 
 /** The machine's services, as the app installs them on `util` and `TimedTaskUtil`. */
 export function callMachineDeps(services: AppServices, runtime: Runtime, host: CallMachineHost): CallMachineDeps {
@@ -10,25 +13,65 @@ export function callMachineDeps(services: AppServices, runtime: Runtime, host: C
   return { platform, runtime, store, util, FileUtilPlug, TimedTaskUtil, host }
 }
 
-/** The host fields and the seams of the services that join the machine later. */
-export function createCallMachineHost(runtime: Pick<Runtime, 'bus'>, appEdition: () => unknown): CallMachineHost {
-  return {
+export type HostServices = Pick<AppServices, 'util' | 'FileUtilPlug' | 'TimedTaskUtil' | 'store' | 'globalData'>
+
+export interface MachineHost {
+  /** The fields and seams the page lends the machine. */
+  host: CallMachineHost
+  /** The recording step: `getSystemAudioDir` and `showNoneAudioFilePop`. */
+  recording: RecordingStep
+  /** The recording upload queue over `host.uploadFileList`. */
+  queue: UploadQueue
+  /** The page is gone: the step and the queue start nothing further. */
+  stop(): void
+}
+
+/** The host fields, the recording step and queue, and the seams of the services that join later. */
+export function createCallMachineHost(runtime: Pick<Runtime, 'bus' | 'storage'>, appEdition: () => unknown, services: HostServices): MachineHost {
+  const { util, FileUtilPlug } = services
+  const uploadFileList: VoiceUploadItem[] = []
+  let alive = true
+  const queue = createUploadQueue({
+    list: uploadFileList,
+    bus: runtime.bus,
+    nextTick: (run) => void nextTick(run),
+    uploadRecordFile: (item) => services.TimedTaskUtil.uploadRecordFile(item),
+    saveVoice: (item) => util.saveVoice(item),
+    log: (text) => FileUtilPlug.writerLogsToTxt(util.formatDate(Date.now()), text),
+  })
+  const recording = createRecordingStep({
+    state: services.store.state,
+    storage: runtime.storage,
+    bus: runtime.bus,
+    util,
+    FileUtilPlug,
+    globalData: services.globalData,
+    queue: { list: uploadFileList, uploadFileNext: queue.uploadFileNext },
+    alive: () => alive,
+  })
+  const host: CallMachineHost = {
     appEdition,
     isWebCall: false,
     curMqttMsgId: '',
-    uploadFileList: [],
+    uploadFileList,
     // The broker link is not built yet: nothing to answer through.
     publish: () => {},
-    // The recording step is not built yet; the call is still listed.
-    getSystemAudioDir: () => runtime.bus.$emit('refrenshCallLogList'),
-    uploadFileNext: () => {},
+    getSystemAudioDir: (recordId, voiceUploadInfo) => void recording.getSystemAudioDir(recordId, voiceUploadInfo),
+    uploadFileNext: queue.uploadFileNext,
     gapFillingCallLog: () => {},
+  }
+  return {
+    host,
+    recording,
+    queue,
+    stop() {
+      alive = false
+      queue.stop()
+    },
   }
 }
 
-export interface CallMachineHosting {
-  /** The fields and seams the page lends the machine. */
-  host: CallMachineHost
+export interface CallMachineHosting extends MachineHost {
   /** The running machine; null before the load, or for a guest. */
   machine(): CallMachine | null
 }
@@ -43,22 +86,27 @@ export function useCallMachineHost(): CallMachineHosting {
   let appEdition: unknown = storage.getStorageSync('appEdition')
   let machine: CallMachine | null = null
 
-  const host = createCallMachineHost(runtime, () => appEdition)
+  const hosting = createCallMachineHost(runtime, () => appEdition, services)
 
   function stop() {
     machine?.stop()
     machine = null
+    hosting.stop()
+    runtime.bus.$off('uploadFileNext', hosting.queue.onUploadFileNext)
   }
 
   onLoad(() => {
     if (!services.util.isNotEmpty(storage.getStorageSync('token'))) return
     if (appEdition === '' || appEdition === null || appEdition === undefined) appEdition = 4
     services.store.state.isIncoming = false
-    machine = createCallMachine(callMachineDeps(services, runtime, host))
+    machine = createCallMachine(callMachineDeps(services, runtime, hosting.host))
     machine.openReadPhoneState()
+    runtime.bus.$on('uploadFileNext', hosting.queue.onUploadFileNext)
+    // Leaves the idle queue idle; a queue started meanwhile goes on.
+    runtime.bus.$emit('uploadFileNext')
   })
   onUnload(stop)
   page.onCleanup(stop)
 
-  return { host, machine: () => machine }
+  return { ...hosting, machine: () => machine }
 }

@@ -23,13 +23,15 @@ export function createGlobalData(): GlobalData {
 }
 
 /**
- * The telephony members of `util` and `TimedTaskUtil`. They are made in calling/ and put together in
+ * The telephony members of `util`, `TimedTaskUtil` and `FileUtilPlug`. They are made in calling/ and put together in
  * app/, which fills these interfaces in (common/ does not import calling/).
  */
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface TelephonyUtil {}
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface TelephonyTimedTaskUtil {}
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface TelephonyFileUtilPlug {}
 
 /** `util`: the routines, the request layer's members and the session and device checks (live: `isGoLogin` and `txKeepLive` are read through). */
 export type Util = UtilRoutines &
@@ -59,7 +61,7 @@ export interface AppServices {
   platform: Platform
   config: BuildConfig
   util: Util
-  FileUtilPlug: FileUtilPlug
+  FileUtilPlug: FileUtilPlug & TelephonyFileUtilPlug
   TimedTaskUtil: TimedTaskUtil & TelephonyTimedTaskUtil
   store: AppStore
   globalData: GlobalData

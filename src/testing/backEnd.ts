@@ -59,7 +59,8 @@ export function scriptedBackEnd() {
     const text = answer.text ?? JSON.stringify(answer.body ?? '')
     const replyHeaders = new Headers({ 'content-type': answer.text === undefined ? 'application/json' : 'text/html', ...answer.headers })
     // Only what the HTTP client reads of a response.
-    return { status: answer.status ?? 200, headers: replyHeaders, text: async () => text } as unknown as Response
+    const status = answer.status ?? 200
+    return { status, ok: status >= 200 && status < 300, headers: replyHeaders, text: async () => text } as unknown as Response
   }
 
   return {

@@ -23,7 +23,7 @@ const run = (ms = 0) => vi.advanceTimersByTimeAsync(ms)
 
 async function road(opts: DialFixtureOptions = {}) {
   const f = await createDialFixture(opts)
-  const host = createCallMachineHost(f.runtime, () => 4)
+  const { host } = createCallMachineHost(f.runtime, () => 4, f)
   const machine = createCallMachine(callMachineDeps(f, f.runtime, host))
   machine.openReadPhoneState()
   const events: string[] = []
