@@ -1,35 +1,45 @@
-// Reports what a phone downloads before the first page shows: the entry script, the chunks that
-// index.html preloads and the entry CSS, gzip-compressed. Run after a production build.
-import { readFileSync, readdirSync, statSync } from 'node:fs'
-import { join } from 'node:path'
-import { gzipSync } from 'node:zlib'
+// `npm run bench:size`: production builds of the app and of the bare page of the same stack, and the
+// gzip size of the JavaScript and CSS each one's first page needs before it shows.
+import { buildApp, buildBare, firstLoad, kib, type Built, type FirstLoad } from './firstLoad'
 
-const dist = process.argv[2] ?? 'dist'
-const html = readFileSync(join(dist, 'index.html'), 'utf8')
-const refs = [...html.matchAll(/(?:src|href)="\/?([^"]+\.(?:js|css))"/g)].map((m) => m[1])
-const gz = (file: string) => gzipSync(readFileSync(join(dist, file)), { level: 9 }).length
-const kb = (n: number) => `${(n / 1024).toFixed(1)} KiB`
+// How much heavier than the bare page the app's first page may be.
+const MAX_RATIO = 1.3
 
-let firstJs = 0
-let firstCss = 0
-for (const ref of refs) {
-  const size = gz(ref)
-  if (ref.endsWith('.js')) firstJs += size
-  else firstCss += size
-  console.log(`  first load  ${kb(size).padStart(10)}  ${ref}`)
+const app = await buildApp()
+const bare = await buildBare()
+try {
+  const appLoad = firstLoad(app)
+  const bareLoad = firstLoad(bare)
+  list('app', appLoad)
+  list('bare page', bareLoad)
+  const total = (l: FirstLoad) => l.jsBytes + l.cssBytes
+  const ratio = (a: number, b: number) => (a / b).toFixed(2)
+  console.log('')
+  console.log(`${''.padEnd(10)}${'JS'.padStart(10)}${'CSS'.padStart(10)}${'JS+CSS'.padStart(10)}`)
+  for (const [name, l] of [['app', appLoad], ['bare page', bareLoad]] as const) {
+    console.log(`${name.padEnd(10)}${kib(l.jsBytes).padStart(10)}${kib(l.cssBytes).padStart(10)}${kib(total(l)).padStart(10)}`)
+  }
+  const combined = total(appLoad) / total(bareLoad)
+  console.log(
+    `${'ratio'.padEnd(10)}${ratio(appLoad.jsBytes, bareLoad.jsBytes).padStart(10)}${ratio(appLoad.cssBytes, bareLoad.cssBytes).padStart(10)}${combined.toFixed(2).padStart(10)}`,
+  )
+  console.log(`lazy chunks of the app: ${lazyCount(app, appLoad)}`)
+  if (combined > MAX_RATIO) {
+    console.error(`the app's first load is over ${MAX_RATIO}x the bare page's`)
+    process.exitCode = 1
+  } else {
+    console.log(`within ${MAX_RATIO}x the bare page's first load`)
+  }
+} finally {
+  app.remove()
+  bare.remove()
 }
-const all = readdirSync(join(dist, 'assets')).filter((f) => f.endsWith('.js'))
-const lazy = all.filter((f) => !refs.includes(`assets/${f}`))
-const lazyTotal = lazy.reduce((n, f) => n + gz(`assets/${f}`), 0)
-const raw = refs.filter((r) => r.endsWith('.js')).reduce((n, r) => n + statSync(join(dist, r)).size, 0)
-console.log(`first-load JavaScript: ${kb(firstJs)} gzip (${kb(raw)} raw), CSS: ${kb(firstCss)} gzip`)
-console.log(`lazy chunks: ${lazy.length}, ${kb(lazyTotal)} gzip in all`)
 
-// What a phone on a slow line should have to fetch before the first page shows.
-const BUDGET_KIB = 120
-if (firstJs / 1024 > BUDGET_KIB) {
-  console.error(`first-load JavaScript is over its budget of ${BUDGET_KIB} KiB gzip`)
-  process.exitCode = 1
-} else {
-  console.log(`within the first-load budget of ${BUDGET_KIB} KiB gzip`)
+function list(name: string, load: FirstLoad) {
+  console.log(`${name}, first load (gzip):`)
+  for (const file of [...load.js, ...load.css]) console.log(`  ${kib(load.sizes.get(file)!).padStart(10)}  ${file}`)
+}
+
+function lazyCount(built: Built, load: FirstLoad) {
+  return Object.values(built.manifest).filter((c) => c.file.endsWith('.js') && !load.js.includes(c.file)).length
 }

@@ -3,7 +3,8 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { build } from 'vite'
-import { afterAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { buildApp, buildBare, firstLoad, firstLoadModules, type Built } from '../../bench/firstLoad'
 
 const PHONE = '13912345678'
 const PASSWORD = 'only-for-staging-7f3a'
@@ -55,4 +56,37 @@ describe('the phone panel in the built app', () => {
     expect(await bundleText('production')).not.toContain(panelText)
     expect(await bundleText('development')).toContain(panelText)
   }, 120000)
+})
+
+describe('the first load of the production build', () => {
+  let app: Built
+  let bare: Built
+  beforeAll(async () => {
+    app = await buildApp()
+    bare = await buildBare()
+  }, 120_000)
+  afterAll(() => {
+    app?.remove()
+    bare?.remove()
+  })
+
+  it('stays within 1.3x the bare page of the same stack, JS and CSS together', () => {
+    const appLoad = firstLoad(app)
+    const bareLoad = firstLoad(bare)
+    expect((appLoad.jsBytes + appLoad.cssBytes) / (bareLoad.jsBytes + bareLoad.cssBytes)).toBeLessThanOrEqual(1.3)
+  })
+
+  it('carries the entry page and leaves what comes after it to later chunks', () => {
+    const modules = firstLoadModules(app, firstLoad(app))
+    expect(modules).toContain('src/pages/login/homePage.vue')
+    const later = [
+      /node_modules\/vuex\//,
+      /^src\/calling\//,
+      /^src\/common\/(store|util|FileUtilPlug|TimedTaskUtil)\//,
+      /^src\/app\/(services|boot|telephony)\.ts$/,
+      /node_modules\/vant\/es\/(toast|dialog|field|action-sheet|nav-bar|icon)\//,
+      /^src\/pages\/login\/index\.vue$/,
+    ]
+    for (const pattern of later) expect(modules.filter((id) => pattern.test(id)), String(pattern)).toEqual([])
+  })
 })

@@ -9,9 +9,13 @@ export interface AppRuntimeHandle {
   modals(): string[]
 }
 
-export function createAppRuntimeHandle(runtime: Runtime, feedback: RecordingFeedback): AppRuntimeHandle {
+/** `ready`: the services are in place; pages other than the entry page need them. */
+export function createAppRuntimeHandle(runtime: Runtime, feedback: RecordingFeedback, ready?: Promise<unknown>): AppRuntimeHandle {
   return {
-    open: (url) => runtime.open(url),
+    open: async (url) => {
+      await ready
+      return runtime.open(url)
+    },
     route: () => runtime.route(),
     // The tests ask for keys by name at run time.
     storage: (key) => runtime.storage.getStorageSync(key as keyof StorageKeys),

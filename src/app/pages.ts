@@ -2,6 +2,7 @@
 // page), with its window settings. Each page loads lazily so the first load stays small.
 import { defineComponent, h, type Component } from 'vue'
 import type { PageEntry, PageLoader, PageStyle } from '@/runtime/types'
+import homePage from '@/pages/login/homePage.vue'
 
 type StyleInput = Omit<PageStyle, 'title'> & { title?: string }
 
@@ -86,7 +87,8 @@ export type PagePath = (typeof table)[number][0]
 
 /** Pages that exist; every other path opens the placeholder. */
 const built: Partial<Record<PagePath, PageLoader>> = {
-  'pages/login/homePage': () => import('@/pages/login/homePage.vue'),
+  // The entry page is drawn at every start: it comes with the first load, without a fetch of its own.
+  'pages/login/homePage': async () => ({ default: homePage }),
   'pages/tabBar/contact': () => import('@/pages/tabBar/contact.vue'),
   'pages/login/index': () => import('@/pages/login/index.vue'),
   'pages/login/userRegistrationProtocol': () => import('@/pages/login/userRegistrationProtocol.vue'),

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { setFlagsFromString } from 'node:v8'
@@ -7,6 +7,7 @@ import { createRuntime } from './runtime'
 import { createMemoryStore } from '@/platform/web/memoryStore'
 import { getOpenerEventChannel, onLoad, usePage } from './hooks'
 import AppShell from './shell/AppShell.vue'
+import { preloadShellPieces } from './shell/lazyVant'
 import { makeConfig, standardPages, TAB_PATHS } from '@/testing/pages'
 import type { PageInstance } from './page'
 
@@ -18,6 +19,8 @@ const [CONTACT] = TAB_PATHS
 const OPENED = 'pages/opened'
 
 let wrapper: VueWrapper | undefined
+// As in the app, the title bar has loaded before pages past the entry page open.
+beforeAll(() => preloadShellPieces())
 afterEach(() => {
   wrapper?.unmount()
   wrapper = undefined

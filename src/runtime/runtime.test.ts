@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, nextTick, type Component } from 'vue'
 import { createRuntime, NavigationError, type Runtime } from './runtime'
@@ -15,6 +15,7 @@ import {
   useRuntime,
 } from './hooks'
 import AppShell from './shell/AppShell.vue'
+import { preloadShellPieces } from './shell/lazyVant'
 import { loggingPage, makeConfig, standardPages, TAB_PATHS } from '@/testing/pages'
 import type { PageEntry, PageStyle } from './types'
 
@@ -22,6 +23,8 @@ const [CONTACT, TASK, CUSTOMER] = TAB_PATHS
 const ENTRY = 'pages/login/homePage'
 
 let wrapper: VueWrapper | undefined
+// The app loads the title bar once the entry page is up; these pages come after that.
+beforeAll(() => preloadShellPieces())
 afterEach(() => {
   wrapper?.unmount()
   wrapper = undefined

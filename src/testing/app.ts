@@ -1,7 +1,7 @@
 // Mounts the shell over a fresh simulated phone with the app's services, for the tests of
 // pages and components.
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { afterEach, beforeEach, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, vi } from 'vitest'
 import type { Component } from 'vue'
 import { createServices } from '@/app/services'
 import { readBuildConfig, type BuildConfig } from '@/common/config'
@@ -9,7 +9,7 @@ import { SERVICES_KEY } from '@/common/services'
 import { createSimPhone } from '@/platform/sim'
 import type { Platform } from '@/platform/types'
 import { createMemoryStore } from '@/platform/web/memoryStore'
-import { AppShell, createRecordingFeedback, createRuntime } from '@/runtime'
+import { AppShell, createRecordingFeedback, createRuntime, preloadShellPieces } from '@/runtime'
 import type { PageStyle } from '@/runtime/types'
 import { blankPage, makeConfig } from './pages'
 
@@ -29,6 +29,8 @@ const mounted: VueWrapper[] = []
  * after it, with stubbed globals and environment values restored.
  */
 export function useTestAppLifecycle(): void {
+  // As in the app, where they load right behind the entry page: toasts and modals draw at once.
+  beforeAll(() => preloadShellPieces())
   beforeEach(() => {
     vi.useFakeTimers()
   })

@@ -7,7 +7,7 @@ import { readBuildConfig } from '@/common/config'
 import { SERVICES_KEY } from '@/common/services'
 import { createSimPhone } from '@/platform/sim'
 import { createMemoryStore } from '@/platform/web/memoryStore'
-import { AppShell, createRuntime, type Runtime } from '@/runtime'
+import { AppShell, createRuntime, preloadShellPieces, type Runtime } from '@/runtime'
 import { loggingPage, makeConfig } from './pages'
 
 export const OPENER = 'pages/login/index'
@@ -15,6 +15,8 @@ export const LEGAL_PAGES = ['pages/login/userRegistrationProtocol', 'pages/login
 
 /** `beforeOpen` runs once the runtime exists, before the page opens (to spy on it). */
 export async function openLegalPage(url: string, beforeOpen?: (runtime: Runtime) => void) {
+  // As in the app, the title bar has loaded by the time a page past the entry page opens.
+  await preloadShellPieces()
   const { platform, control } = createSimPhone()
   const config = makeConfig({ [OPENER]: loggingPage('index', []) })
   for (const path of LEGAL_PAGES) config.pages.push(findPage(path)!)

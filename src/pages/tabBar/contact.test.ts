@@ -1,5 +1,5 @@
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { createServices } from '@/app/services'
 import { readBuildConfig } from '@/common/config'
@@ -7,7 +7,7 @@ import { SERVICES_KEY } from '@/common/services'
 import { createCallObj } from '@/common/store'
 import { scriptedBackEnd } from '@/testing/harness'
 import { createSimPhone } from '@/platform/sim'
-import { AppShell, createRecordingFeedback, createRuntime } from '@/runtime'
+import { AppShell, createRecordingFeedback, createRuntime, preloadShellPieces } from '@/runtime'
 import { blankPage, makeConfig } from '@/testing/pages'
 import { seedStorage, type StoredValues } from '@/testing/storage'
 import Contact from './contact.vue'
@@ -15,6 +15,8 @@ import Contact from './contact.vue'
 const TAB = 'pages/tabBar/contact'
 const NUMBER = '13800001111'
 let wrapper: VueWrapper | undefined
+// As in the app, the shell's pieces have loaded by the time the contact tab opens.
+beforeAll(() => preloadShellPieces())
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => {
   wrapper?.unmount()
