@@ -2,6 +2,7 @@
 import { ref } from 'vue'
 import { useServices } from '@/common/services'
 import { usePage } from '@/runtime'
+import { passes, refusalText } from './accountForm'
 
 export const SMS_TYPE = { activation: 100, trial: 120, reset: 210 } as const
 export type SmsType = (typeof SMS_TYPE)[keyof typeof SMS_TYPE]
@@ -61,11 +62,7 @@ export function useSmsCode(options: SmsCodeOptions) {
 
   async function GetCode() {
     if (isGetCode.value || sending.value) return
-    const failed = options.check()
-    if (failed) {
-      util.showToast(failed, 1000)
-      return
-    }
+    if (!passes(util, options.check())) return
     sending.value = true
     try {
       const data: Record<string, unknown> = {
@@ -85,7 +82,7 @@ export function useSmsCode(options: SmsCodeOptions) {
         options.keepSmsId(smsId == null ? '' : String(smsId))
         countDown()
       } else {
-        util.showToast(util.isNotEmpty(reply.msg) ? String(reply.msg) : '验证码发送失败', options.refusalMs)
+        util.showToast(refusalText(reply, '验证码发送失败'), options.refusalMs)
       }
     } finally {
       sending.value = false

@@ -1,5 +1,8 @@
-import { describe, expect, it } from 'vitest'
-import { useTestAppLifecycle } from '@/testing/app'
+import { describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick, ref } from 'vue'
+import { mountTestApp, useTestAppLifecycle } from '@/testing/app'
+import { scriptedBackEnd } from '@/testing/backEnd'
+import thCaptcha from './thCaptcha.vue'
 import { FORGET_PASSWORD, REGISTE, captchaReply, openAccountPage, settle, type AccountPage } from '@/testing/accountPages'
 
 useTestAppLifecycle()
@@ -84,5 +87,35 @@ describe('thCaptcha', () => {
     await reset.find('.forget__send').trigger('click')
     await settle()
     expect(s.sent('/sms/getVerifyCode').at(-1)?.form.captchaKey).toBe('key-reset')
+  })
+})
+
+describe('thCaptcha properties', () => {
+  it('loads nothing without a host; loads when the host is set and at each change of changeEvent', async () => {
+    const backEnd = scriptedBackEnd()
+    vi.stubGlobal('fetch', backEnd.fetch)
+    const host = ref('')
+    const changeEvent = ref(false)
+    const Host = defineComponent(() => () => h(thCaptcha, { host: host.value, changeEvent: changeEvent.value }))
+    const app = mountTestApp({ pages: { 'pages/host': Host } })
+    await app.runtime.reLaunch({ url: '/pages/host' })
+    await settle()
+    const loads = () => backEnd.sent.filter((r) => r.path === '/captcha/getCaptcha').length
+    await app.wrapper.find('.th-captcha').trigger('click')
+    await settle()
+    expect(loads()).toBe(0)
+
+    host.value = 'https://api.example.com'
+    await nextTick()
+    await settle()
+    expect(loads()).toBe(1)
+    expect(backEnd.sent[0].headers).toEqual({ 'content-type': 'application/x-www-form-urlencoded' })
+    changeEvent.value = true
+    await nextTick()
+    await settle()
+    changeEvent.value = false
+    await nextTick()
+    await settle()
+    expect(loads()).toBe(3)
   })
 })
