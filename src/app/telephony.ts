@@ -4,6 +4,7 @@ import { createCallLogReader, type CallLogReader } from '@/calling/callLog'
 import { createDialOperation, createDialUtil, type DialOperation, type DialUtil } from '@/calling/dial'
 import { createRecordUpload, type RecordUpload } from '@/calling/recordUpload'
 import { createRecordingSearch, createRecordingUpload, type RecordingSearch, type RecordingUpload } from '@/calling/recording'
+import { createVendorRecording, type VendorRecording } from '@/calling/vendorRecording'
 import type { FileUtilPlug } from '@/common/FileUtilPlug'
 import type { AppStore } from '@/common/store'
 import type { UtilRoutines } from '@/common/util'
@@ -12,13 +13,11 @@ import type { Platform } from '@/platform/types'
 import type { Runtime } from '@/runtime'
 
 declare module '@/common/services' {
-  interface TelephonyUtil extends DialUtil, CallLogReader {
+  interface TelephonyUtil extends DialUtil, CallLogReader, VendorRecording {
     /** The one dial operation; each screen runs it with its own caller profile. */
     dialOperation: DialOperation
     getTapeDir: RecordingUpload['getTapeDir']
     saveVoice: RecordingUpload['saveVoice']
-    /** The vendor auto-recording check; `silent` false may prompt. Not built yet: does nothing. */
-    isAutoCallRecording(silent: boolean): void
   }
   interface TelephonyTimedTaskUtil {
     uploadCallLog: RecordUpload['uploadCallLog']
@@ -65,16 +64,17 @@ export function createTelephony({ platform, runtime, store, routines, layer, Fil
     FileUtilPlug,
     showModal: (options) => runtime.feedback.showModal(options).catch(() => undefined),
   })
+  const vendorRecording = createVendorRecording({ platform, runtime, store, util: routines, FileUtilPlug })
   return {
     util: {
       ...dialUtil,
+      ...vendorRecording,
       getCallLogStateByAndroid: callLog.getCallLogStateByAndroid,
       getCallRecordByAndroid: callLog.getCallRecordByAndroid,
       toStopCall: callLog.toStopCall,
       dialOperation,
       getTapeDir: recordingUpload.getTapeDir,
       saveVoice: recordingUpload.saveVoice,
-      isAutoCallRecording: () => {},
     },
     TimedTaskUtil: { uploadCallLog: recordUpload.uploadCallLog, uploadRecordFile: recordingUpload.uploadRecordFile },
     FileUtilPlug: recordingSearch,

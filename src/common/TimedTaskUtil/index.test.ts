@@ -148,7 +148,7 @@ describe('uploadZipFile', () => {
     const deleteFile = vi.fn(async () => {})
     const timed = createTimedTaskUtil({
       platform,
-      FileUtilPlug: { writerLogsToTxt: vi.fn(), deleteFile },
+      FileUtilPlug: { writerLogsToTxt: vi.fn(), deleteFile, DeleteLogsAndEmptyDir: vi.fn(async () => {}) },
       getUploadZipReply: () => Promise.reject(new Error('boom')),
     })
     await expect(timed.uploadZipFile(ZIP)).resolves.toBe(false)

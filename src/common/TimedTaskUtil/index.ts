@@ -9,7 +9,7 @@ export type { UploadInfo } from '../util/request'
 
 export interface TimedTaskUtilDeps {
   platform: Platform
-  FileUtilPlug: Pick<FileUtilPlug, 'writerLogsToTxt' | 'deleteFile'>
+  FileUtilPlug: Pick<FileUtilPlug, 'writerLogsToTxt' | 'deleteFile' | 'DeleteLogsAndEmptyDir'>
   /** GET "/file/getUploadInfo" with the file's name, `module` and size: its reply, none when the request failed. */
   getUploadZipReply: (path: string, module: string) => Promise<{ code: unknown; data?: UploadInfo | null } | null | undefined>
 }
@@ -17,7 +17,12 @@ export interface TimedTaskUtilDeps {
 export interface TimedTaskUtil {
   /** Later true when the zip was stored; false otherwise. The zip is deleted after every upload attempt. */
   uploadZipFile(zipPath: string): Promise<boolean>
+  /** 180000 ms later, the age cleanup with its default limit; each call arms one more, never cancelled. */
+  initDeleteTimedTask(): void
 }
+
+/** The cleanup waits this long after start-up or sign-in, out of the way of their own work. */
+export const DELETE_DELAY_MS = 180000
 
 type UploadAnswer = PluginAnswer & { statusCode?: number; data?: string }
 
@@ -57,5 +62,11 @@ export function createTimedTaskUtil(deps: TimedTaskUtilDeps): TimedTaskUtil {
     return isCode(answer?.code, 0)
   }
 
-  return { uploadZipFile }
+  function initDeleteTimedTask(): void {
+    setTimeout(() => {
+      void FileUtilPlug.DeleteLogsAndEmptyDir()
+    }, DELETE_DELAY_MS)
+  }
+
+  return { uploadZipFile, initDeleteTimedTask }
 }

@@ -181,6 +181,22 @@ describe('device', () => {
     expect(platform.settings.getInt('System', 'button_auto_record_call')).toBeNull()
     expect(platform.settings.getInt('Global', 'enable_record_auto_key')).toBeNull()
   })
+
+  it("starts a maker's call-recording screen only on that maker's phones", () => {
+    const { platform, control } = createSimPhone()
+    const screen = { packageName: 'com.android.phone', className: 'com.android.phone.MSimCallFeaturesSetting', newTask: true }
+    control.configure({ brand: 'Xiaomi' })
+    expect(platform.intents.startActivity(screen)).toBe(false)
+    expect(control.state().opened).toEqual([])
+    for (const brand of ['HUAWEI', 'HONOR']) {
+      control.configure({ brand })
+      expect(platform.intents.startActivity(screen)).toBe(true)
+    }
+    expect(control.state().opened).toEqual([
+      { kind: 'intent', ...screen },
+      { kind: 'intent', ...screen },
+    ])
+  })
 })
 
 describe('push', () => {

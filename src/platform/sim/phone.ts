@@ -177,6 +177,14 @@ export interface SimPhoneState {
 
 const CALL_ACTION = 'android.intent.action.CALL'
 
+/** Call-recording screens that only their maker's phones have: the activity and the makers' brands. */
+const MAKER_SCREENS: Record<string, string[]> = {
+  'com.android.phone.MSimCallFeaturesSetting': ['huawei', 'honor'],
+  'com.android.phone.settings.CallRecordSetting': ['xiaomi'],
+  'com.android.phone.OppoCallFeaturesSetting': ['oppo'],
+  'com.android.incallui.record.CallRecordSetting': ['vivo'],
+}
+
 export interface SimPhoneControl {
   configure(config: SimPhoneConfigure): void
   /** Sets a permission's state; `answer` is what the user says when the app asks for it (default: grant). */
@@ -425,6 +433,9 @@ export function createSimPhone(opts: SimPhoneOptions = {}): { platform: Platform
 
   const intents = {
     startActivity(intent) {
+      const makers = intent.className ? MAKER_SCREENS[intent.className] : undefined
+      // Another maker's phone has no such activity: nothing opens.
+      if (makers && !makers.includes(data.config.brand.toLowerCase())) return false
       ctx.open({ kind: 'intent', ...intent })
       // The call intent places the call at once, as Android's dialer does for a "tel:" address.
       if (intent.action === CALL_ACTION && intent.data?.startsWith('tel:')) {
