@@ -1,5 +1,5 @@
-// The telephony members of `util` and `TimedTaskUtil`: the dial, the reset before it, the phone's
-// call log and the record upload, made in calling/ over the common services.
+// The telephony members of `util`, `TimedTaskUtil` and `FileUtilPlug`: the dial, the reset before it,
+// the phone's call log, the record upload and the recording road, made in calling/ over the common services.
 import { createCallLogReader, type CallLogReader } from '@/calling/callLog'
 import { createDialOperation, createDialUtil, type DialOperation, type DialUtil } from '@/calling/dial'
 import { createRecordUpload, type RecordUpload } from '@/calling/recordUpload'
