@@ -1,28 +1,10 @@
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
-import { PUBLIC_PATH, dev, phone, route, seedStorage, signInAsDemo, stored, textLog, toasts } from './helpers'
+import { dev, phone, signInForCalls, stored, textLog, toasts, typeOnDialPad } from './helpers'
 
 const NUMBER = '13912345678'
-const DIAL_PAD = 'pages/contact/mobileDial'
 
-async function typeOnDialPad(page: Page, number: string) {
-  await page.locator('[data-route="pages/tabBar/contact"]').getByRole('button', { name: '拨号键盘' }).click()
-  await expect.poll(() => route(page)).toBe(DIAL_PAD)
-  const pad = page.locator(`[data-route="${DIAL_PAD}"]`)
-  for (const digit of number) await pad.locator(`[data-key="${digit}"]`).click()
-  await expect(pad.getByText(number, { exact: true })).toBeVisible()
-  return pad
-}
-
-test.beforeEach(async ({ page, server }) => {
-  await dev(server, '/reset', {})
-  // The text log writes only once "publicPath" is stored.
-  await seedStorage(page, { publicPath: PUBLIC_PATH })
-  await page.goto(server.url)
-  // Android 13: dialling needs all-files access besides the ordinary permissions.
-  await phone(page, 'permission', 'android.permission.MANAGE_EXTERNAL_STORAGE', 1)
-  await signInAsDemo(page)
-})
+test.beforeEach(async ({ page, server }) => signInForCalls(page, server))
 
 test('a dialled call is followed to its end and its record reaches the back end once', async ({ page, server }) => {
   await phone(page, 'nextOutgoing', { answerAfterMs: 1000, talkMs: 3000 })

@@ -72,3 +72,26 @@ export const phone = (page: Page, op: string, ...args: unknown[]) =>
     ([name, rest]) => (window as unknown as { simPhone: Record<string, (...a: unknown[]) => unknown> }).simPhone[name](...rest),
     [op, args] as const,
   )
+
+/** Signs the demo account in on the Android 13 phone, with the text log's root stored, from a reset back end. */
+export async function signInForCalls(page: Page, server: DevServer) {
+  await dev(server, '/reset', {})
+  // The text log and the recording search need "publicPath", which a first run stores.
+  await seedStorage(page, { publicPath: PUBLIC_PATH })
+  await page.goto(server.url)
+  // Android 13: dialling needs all-files access besides the ordinary permissions.
+  await phone(page, 'permission', 'android.permission.MANAGE_EXTERNAL_STORAGE', 1)
+  await signInAsDemo(page)
+}
+
+export const DIAL_PAD = 'pages/contact/mobileDial'
+
+/** Opens the dial pad from the contact tab and types the number; the pad's page. */
+export async function typeOnDialPad(page: Page, number: string) {
+  await page.locator('[data-route="pages/tabBar/contact"]').getByRole('button', { name: '拨号键盘' }).click()
+  await expect.poll(() => route(page)).toBe(DIAL_PAD)
+  const pad = page.locator(`[data-route="${DIAL_PAD}"]`)
+  for (const digit of number) await pad.locator(`[data-key="${digit}"]`).click()
+  await expect(pad.getByText(number, { exact: true })).toBeVisible()
+  return pad
+}

@@ -1,25 +1,15 @@
 import { test, expect } from './fixtures'
-import { PUBLIC_PATH, dev, phone, route, seedStorage, signInAsDemo, stored } from './helpers'
+import { PUBLIC_PATH, dev, phone, signInForCalls, stored, typeOnDialPad } from './helpers'
 
 const NUMBER = '13912345678'
-const DIAL_PAD = 'pages/contact/mobileDial'
 // The simulated phone is a Xiaomi: its recorder writes mp3 files here, 4000 bytes a second of talk.
 const RECORDER = `${PUBLIC_PATH}/MIUI/sound_recorder/call_rec`
 
-test.beforeEach(async ({ page, server }) => {
-  await dev(server, '/reset', {})
-  await seedStorage(page, { publicPath: PUBLIC_PATH })
-  await page.goto(server.url)
-  await phone(page, 'permission', 'android.permission.MANAGE_EXTERNAL_STORAGE', 1)
-  await signInAsDemo(page)
-})
+test.beforeEach(async ({ page, server }) => signInForCalls(page, server))
 
 test('the phone\'s recording of a dialled call is found, filed, uploaded and reported on its record', async ({ page, server }) => {
   await phone(page, 'nextOutgoing', { answerAfterMs: 1000, talkMs: 3000 })
-  await page.locator('[data-route="pages/tabBar/contact"]').getByRole('button', { name: '拨号键盘' }).click()
-  await expect.poll(() => route(page)).toBe(DIAL_PAD)
-  const pad = page.locator(`[data-route="${DIAL_PAD}"]`)
-  for (const digit of NUMBER) await pad.locator(`[data-key="${digit}"]`).click()
+  const pad = await typeOnDialPad(page, NUMBER)
   await pad.getByRole('button', { name: '拨号' }).click()
 
   await expect.poll(async () => (await dev(server, '/requests?path=/record/saveVoice')).length, { timeout: 20_000 }).toBe(1)
