@@ -101,6 +101,7 @@ const built: Partial<Record<PagePath, PageLoader>> = {
   'pages/registe/registeSuccess': () => import('@/pages/registe/registeSuccess.vue'),
   'pages/myCenter/setting/activeUser': () => import('@/pages/myCenter/setting/activeUser.vue'),
   'pages/login/forgetPassword': () => import('@/pages/login/forgetPassword.vue'),
+  'pages/visitorList/detail': () => import('@/pages/visitorList/detail.vue'),
 }
 
 function placeholder(path: string, title: string): PageLoader {

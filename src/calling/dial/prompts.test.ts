@@ -45,6 +45,24 @@ describe('dial prompts', () => {
     expect(f.runtime.route()).toBe('pages/myCenter/setting/call')
   })
 
+  it.each([
+    ['a new app without a bound number', '', '', ['您尚未进行外呼号码设置，无法使用外呼功能。']],
+    ['a bound number', '', '02188886666', []],
+    ['the help prompt confirmed once', 'ok', '', []],
+  ] as const)('toBindNumber with %s', async (_case, launchFlag, bindNumber, shown) => {
+    const f = await prompts()
+    f.runtime.storage.setStorageSync('launchFlag', launchFlag)
+    f.store.commit('user/SET_bindNumber', bindNumber)
+    f.prompts.toBindNumber()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(f.feedback.modals()).toEqual(shown)
+    if (!shown.length) return
+    expect(f.feedback.view.modal).toMatchObject({ confirmText: '去设置', showCancel: true })
+    f.feedback.answerModal(true)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(f.runtime.route()).toBe('pages/myCenter/setting/call')
+  })
+
   it('a cancelled prompt opens nothing', async () => {
     const f = await prompts()
     f.prompts.toSetActiveUser()

@@ -24,6 +24,8 @@ export interface DialPrompts {
   getRiskCheckResult(reply: { code?: unknown; msg?: unknown }): RiskCheckResult
   toSetActiveUser(): void
   toSetCallPhone(): void
+  /** The first-run prompt to bind the outbound number: until the help prompt was confirmed once, whenever none is bound. */
+  toBindNumber(): void
   /** true when the outbound number is bound; otherwise its modal and false. */
   checkSetCall(): boolean
   /** Shows the phone's own line number in a toast (Android); settles also when it cannot be read. */
@@ -108,6 +110,12 @@ export function createDialPrompts(deps: DialPromptsDeps): DialPrompts {
     modal('您尚未进行外呼号码设置，无法使用外呼功能。', '去设置', true, open(CALL_NUMBER_PAGE))
   }
 
+  function toBindNumber(): void {
+    if (runtime.storage.getStorageSync('launchFlag') !== '') return
+    if (util.isNotEmpty(deps.store().state.user.bindNumber)) return
+    toSetCallPhone()
+  }
+
   function checkSetCall(): boolean {
     if (util.isNotEmpty(deps.store().state.user.bindNumber)) return true
     modal('您尚未进行外呼号码设置，无法使用app拨打电话。', '去设置', false, open(CALL_NUMBER_PAGE))
@@ -124,5 +132,5 @@ export function createDialPrompts(deps: DialPromptsDeps): DialPrompts {
     }
   }
 
-  return { checkPermisson, openPermisson, getRiskCheckResult, toSetActiveUser, toSetCallPhone, checkSetCall, getPhoneOneClick }
+  return { checkPermisson, openPermisson, getRiskCheckResult, toSetActiveUser, toSetCallPhone, toBindNumber, checkSetCall, getPhoneOneClick }
 }

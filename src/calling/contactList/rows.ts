@@ -1,0 +1,60 @@
+// How a call-list row is drawn and where its owner dot leads.
+import { sameId } from '@/common/ids'
+import { isNotEmpty } from '@/common/util/routines'
+import type { CallRecord } from '@/common/store/types'
+
+export type CallIcon = 'outConnected' | 'outMissed' | 'inConnected' | 'inMissed' | 'blocked'
+export type OwnerDot = 'none' | 'own' | 'other'
+
+export const CALL_ICON_LABELS: Record<CallIcon, string> = {
+  outConnected: '呼出已接通',
+  outMissed: '呼出未接通',
+  inConnected: '呼入已接通',
+  inMissed: '呼入未接通',
+  blocked: '风险拦截',
+}
+
+const is = (value: unknown, code: number) => String(value ?? '') === String(code)
+
+export function callIcon(row: Partial<CallRecord>): CallIcon {
+  const blocked = is(row.callResult, 10) || is(row.callResult, 4)
+  if (is(row.callDirection, 2)) return is(row.callResult, 1) ? 'inConnected' : 'inMissed'
+  if (is(row.callDirection, 1) && is(row.callResult, 1)) return 'outConnected'
+  return blocked ? 'blocked' : 'outMissed'
+}
+
+/** The row names a customer or lead: `customerMode` neither empty nor 0. */
+export function hasCustomer(row: Partial<CallRecord>): boolean {
+  return isNotEmpty(row.customerMode) && String(row.customerMode) !== '0'
+}
+
+export function ownerDot(row: Partial<CallRecord>): OwnerDot {
+  if (!hasCustomer(row)) return 'none'
+  return sameId(row.customerEmployeeId, row.employeeId) ? 'own' : 'other'
+}
+
+export function rowTags(row: Partial<CallRecord>): string[] {
+  if (is(row.customerMode, 21)) return ['客户']
+  if (is(row.customerMode, 11)) return ['线索']
+  if (isNotEmpty(row.taskId) && !hasCustomer(row)) return ['任务']
+  return []
+}
+
+export function rowTitle(row: Partial<CallRecord>): string {
+  return isNotEmpty(row.customerName) ? String(row.customerName) : String(row.contactNumber ?? '')
+}
+
+export function rowTime(row: Partial<CallRecord>): string {
+  return isNotEmpty(row.callTime) ? String(row.callTime) : String(row.createTime ?? '')
+}
+
+export function hasRecording(row: Partial<CallRecord>): boolean {
+  return isNotEmpty(row.voiceUrl) || isNotEmpty(row.localVoiceUrl)
+}
+
+/** Where the owner dot leads: the customer form for a new record, the detail of one's own customer, or a refusal. */
+export function ownerTarget(row: Partial<CallRecord>): { url: string } | { refuse: string } {
+  if (!hasCustomer(row)) return { url: '/pages/customer/editCustomer?contactNumber=' + encodeURIComponent(String(row.contactNumber ?? '')) }
+  if (!sameId(row.customerEmployeeId, row.employeeId)) return { refuse: '此非自己用户，不可查看！' }
+  return { url: '/pages/customer/customerDetail?customerId=' + encodeURIComponent(String(row.customerId ?? '')) }
+}
