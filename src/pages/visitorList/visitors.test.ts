@@ -10,7 +10,7 @@ import { createSimPhone } from '@/platform/sim'
 import { AppShell, createRecordingFeedback, createRuntime, parseUrl } from '@/runtime'
 import { blankPage, makeConfig } from '@/testing/pages'
 import Detail from './detail.vue'
-import VisitorList from './index.vue'
+import VisitorList from '@/components/visitor/visitorList.vue'
 
 const HOST = 'pages/tabBar/contact'
 const DETAIL = 'pages/visitorList/detail'
