@@ -1,12 +1,12 @@
 import { test, expect } from './fixtures'
-import { PUBLIC_PATH, dev, phone, route, seedStorage, signInAsDemo } from './helpers'
+import { PUBLIC_PATH, dev, modals, phone, route, seedStorage, signInAsDemo } from './helpers'
 
 const TAB = '[data-route="pages/tabBar/contact"]'
 
+test.describe('signed in', () => {
 test.beforeEach(async ({ page, server }) => {
   await dev(server, '/reset', {})
-  // The first-run prompts were confirmed on an earlier run.
-  await seedStorage(page, { publicPath: PUBLIC_PATH, launchFlag: 'ok' })
+  await seedStorage(page, { publicPath: PUBLIC_PATH })
   await page.goto(server.url)
   await phone(page, 'permission', 'android.permission.MANAGE_EXTERNAL_STORAGE', 1)
   await signInAsDemo(page)
@@ -62,4 +62,15 @@ test('the outcome filter lists only what the back end gives for it; the visitor 
   await expect(detail.locator('.visit-step')).toHaveCount(10)
   await detail.getByRole('tab', { name: '产品' }).click()
   await expect(detail.locator('.visit-step__what').first()).toHaveText('张伟浏览了产品')
+})
+})
+
+test('a new install is asked to read the help, then to set the outbound number', async ({ page, server }) => {
+  await dev(server, '/reset', {})
+  await seedStorage(page, { launchFlag: '' })
+  await page.goto(server.url)
+  await signInAsDemo(page)
+  await expect.poll(() => modals(page)).toEqual([expect.stringContaining('帮助文档')])
+  await page.getByRole('button', { name: '去阅读' }).click()
+  await expect.poll(() => modals(page)).toEqual([expect.stringContaining('帮助文档'), '您尚未进行外呼号码设置，无法使用外呼功能。'])
 })

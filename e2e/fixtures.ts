@@ -14,6 +14,14 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     },
     { scope: 'worker' },
   ],
+  page: async ({ page }, use) => {
+    // The app's first-run prompts (help document, outbound number) count as confirmed on an earlier
+    // run, so they do not cover what a test taps; a test seeds launchFlag "" to see them.
+    await page.addInitScript(() => {
+      if (localStorage.getItem('app:launchFlag') === null) localStorage.setItem('app:launchFlag', JSON.stringify('ok'))
+    })
+    await use(page)
+  },
   app: async ({ page, server }, use) => {
     await fetch(`${server.url}/__dev/reset`, { method: 'POST' })
     await page.goto(server.url)

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect } from './fixtures'
-import { dev, phone, route, seedStorage, signInAsDemo } from './helpers'
+import { dev, phone, route, signInAsDemo } from './helpers'
 
 const SIGN_IN = 'pages/login/index'
 const CONTACT = 'pages/tabBar/contact'
@@ -80,9 +80,6 @@ test("a toast keeps its text until it is gone, through its fade", async ({ app }
 })
 
 test('a double tap on the dial button opens one dial pad, and one back press returns home', async ({ app }) => {
-  // The first-run prompts were confirmed on an earlier run.
-  await seedStorage(app, { launchFlag: 'ok' })
-  await app.reload()
   await signInAsDemo(app)
   await app.getByRole('button', { name: '拨号键盘' }).dblclick()
   await expect(app.locator(DIAL_PAD)).toBeVisible()
