@@ -1,68 +1,62 @@
 import { test, expect } from './fixtures'
-import { PUBLIC_PATH, dev, modals, phone, route, seedStorage, signInAsDemo } from './helpers'
+import { dev, modals, phone, route, seedStorage, signInAsDemo, signInForCalls } from './helpers'
 
 const TAB = '[data-route="pages/tabBar/contact"]'
 
 test.describe('signed in', () => {
-test.beforeEach(async ({ page, server }) => {
-  await dev(server, '/reset', {})
-  await seedStorage(page, { publicPath: PUBLIC_PATH })
-  await page.goto(server.url)
-  await phone(page, 'permission', 'android.permission.MANAGE_EXTERNAL_STORAGE', 1)
-  await signInAsDemo(page)
-})
+  test.beforeEach(async ({ page, server }) => signInForCalls(page, server))
 
-test('the seeded calls are listed page by page; a dial from a row puts its call on top after the hang-up', async ({ page, server }) => {
-  const tab = page.locator(TAB)
-  const names = tab.locator('.call-row__name')
-  await expect(names).toHaveCount(10)
-  await expect(names.first()).toHaveText('13900000001')
-  await expect(names.nth(1)).toHaveText('陈晨')
+  test('the seeded calls are listed page by page; a dial from a row puts its call on top after the hang-up', async ({ page, server }) => {
+    const tab = page.locator(TAB)
+    const names = tab.locator('.call-row__name')
+    await expect(names).toHaveCount(10)
+    await expect(names.first()).toHaveText('13900000001')
+    await expect(names.nth(1)).toHaveText('陈晨')
 
-  // Scrolling to the end fetches the second page with the first page's marker.
-  await tab.locator('.contact__more').scrollIntoViewIfNeeded()
-  await page.mouse.wheel(0, 4000)
-  await expect(names).toHaveCount(12)
-  await expect(tab.locator('.contact__more')).toHaveText('没有更多了')
-  const queries = await dev(server, '/requests?path=/record/query')
-  expect(queries.map((q: { query: { pageMarker: string } }) => q.query.pageMarker)).toEqual(['', expect.stringMatching(/^\d+$/)])
+    // Scrolling to the end fetches the second page with the first page's marker.
+    await tab.locator('.contact__more').scrollIntoViewIfNeeded()
+    await page.mouse.wheel(0, 4000)
+    await expect(names).toHaveCount(12)
+    await expect(tab.locator('.contact__more')).toHaveText('没有更多了')
+    const queries = await dev(server, '/requests?path=/record/query')
+    expect(queries.map((q: { query: { pageMarker: string } }) => q.query.pageMarker)).toEqual(['', expect.stringMatching(/^\d+$/)])
 
-  await phone(page, 'nextOutgoing', { answerAfterMs: 800, talkMs: 2000 })
-  await tab.getByRole('button', { name: '拨打 陈晨' }).click()
-  await expect.poll(() => phone(page, 'dialled')).toEqual(['13900000002'])
-  await expect.poll(async () => (await dev(server, '/requests?path=/record/saveOut')).length, { timeout: 15_000 }).toBe(1)
-  const [risk] = await dev(server, '/requests?path=/call/riskCheck')
-  expect(risk.query).toEqual({ contactNumber: '13900000002' })
+    await phone(page, 'nextOutgoing', { answerAfterMs: 800, talkMs: 2000 })
+    await tab.getByRole('button', { name: '拨打 陈晨' }).click()
+    await expect.poll(() => phone(page, 'dialled')).toEqual(['13900000002'])
+    await expect.poll(async () => (await dev(server, '/requests?path=/record/saveOut')).length, { timeout: 15_000 }).toBe(1)
+    const [risk] = await dev(server, '/requests?path=/call/riskCheck')
+    expect(risk.query).toEqual({ contactNumber: '13900000002' })
 
-  // The new call on top, named by its customer, with an outgoing connected icon; nothing was reloaded.
-  await expect(names).toHaveCount(13)
-  await expect(names.first()).toHaveText('陈晨')
-  await expect(tab.locator('.call-row__icon').first()).toHaveAttribute('aria-label', '呼出已接通')
-  expect(await dev(server, '/requests?path=/record/query')).toHaveLength(2)
-  expect(await route(page)).toBe('pages/tabBar/contact')
-})
+    // The new call on top, named by its customer, with an outgoing connected icon; nothing was reloaded.
+    await expect(names).toHaveCount(13)
+    await expect(names.first()).toHaveText('陈晨')
+    await expect(tab.locator('.call-row__icon').first()).toHaveAttribute('aria-label', '呼出已接通')
+    expect(await dev(server, '/requests?path=/record/query')).toHaveLength(2)
+    expect(await route(page)).toBe('pages/tabBar/contact')
+  })
 
-test('the outcome filter lists only what the back end gives for it; the visitor tab lists the visitors and opens one', async ({ page, server }) => {
-  const tab = page.locator(TAB)
-  await expect(tab.locator('.call-row__name')).toHaveCount(10)
-  await tab.getByRole('button', { name: '筛选' }).click()
-  await tab.getByRole('button', { name: '已接通' }).click()
-  await tab.getByRole('button', { name: '确定' }).click()
-  await expect(tab.locator('.call-row__name')).toHaveCount(6)
-  const last = (await dev(server, '/requests?path=/record/query')).at(-1)
-  expect(last.query).toMatchObject({ callResult: '1', pageMarker: '' })
+  test('the outcome filter lists only what the back end gives for it; the visitor tab lists the visitors and opens one', async ({ page, server }) => {
+    const tab = page.locator(TAB)
+    await expect(tab.locator('.call-row__name')).toHaveCount(10)
+    await tab.getByRole('button', { name: '筛选' }).click()
+    await tab.getByRole('button', { name: '已接通' }).click()
+    await tab.getByRole('button', { name: '确定' }).click()
+    await expect(tab.locator('.call-row__name')).toHaveCount(6)
+    const last = (await dev(server, '/requests?path=/record/query')).at(-1)
+    expect(last.query).toMatchObject({ callResult: '1', pageMarker: '' })
 
-  await tab.getByRole('tab', { name: '访客记录' }).click()
-  const cards = tab.locator('.visitor-card')
-  await expect(cards).toHaveCount(10)
-  await cards.first().getByRole('button', { name: '查看记录' }).click()
-  await expect.poll(() => route(page)).toBe('pages/visitorList/detail')
-  const detail = page.locator('[data-route="pages/visitorList/detail"]')
-  await expect(detail.locator('.visit-detail__name')).toHaveText('张伟')
-  await expect(detail.locator('.visit-step')).toHaveCount(10)
-  await detail.getByRole('tab', { name: '产品' }).click()
-  await expect(detail.locator('.visit-step__what').first()).toHaveText('张伟浏览了产品')
-})
+    await tab.getByRole('tab', { name: '访客记录' }).click()
+    const cards = tab.locator('.visitor-card')
+    await expect(cards).toHaveCount(10)
+    await cards.first().getByRole('button', { name: '查看记录' }).click()
+    await expect.poll(() => route(page)).toBe('pages/visitorList/detail')
+    const detail = page.locator('[data-route="pages/visitorList/detail"]')
+    await expect(detail.locator('.visit-detail__name')).toHaveText('张伟')
+    await expect(detail.locator('.visit-step')).toHaveCount(10)
+    await detail.getByRole('tab', { name: '产品' }).click()
+    await expect(detail.locator('.visit-step__what').first()).toHaveText('张伟浏览了产品')
+  })
 })
 
 test('a new install is asked to read the help, then to set the outbound number', async ({ page, server }) => {
