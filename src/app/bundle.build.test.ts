@@ -84,7 +84,7 @@ describe('the first load of the production build', () => {
       /^src\/calling\//,
       /^src\/common\/(store|util|FileUtilPlug|TimedTaskUtil)\//,
       /^src\/app\/(services|boot|telephony)\.ts$/,
-      /node_modules\/vant\/es\/(toast|dialog|field|action-sheet|nav-bar|icon)\//,
+      /node_modules\/@?vant\//,
       /^src\/pages\/login\/index\.vue$/,
     ]
     for (const pattern of later) expect(modules.filter((id) => pattern.test(id)), String(pattern)).toEqual([])

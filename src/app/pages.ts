@@ -1,6 +1,7 @@
 // The page map: every page the runtime may open, in registration order (the first is the entry
 // page), with its window settings. Each page loads lazily so the first load stays small.
 import { defineComponent, h, type Component } from 'vue'
+import { loadShellPieces } from '@/runtime'
 import type { PageEntry, PageLoader, PageStyle } from '@/runtime/types'
 import homePage from '@/pages/login/homePage.vue'
 
@@ -114,9 +115,16 @@ function placeholder(path: string, title: string): PageLoader {
   }
 }
 
-export const pages: PageEntry[] = table.map(([path, input]) => {
+/** The page with the shell's pieces it draws in (title bar, pull-down refresh), loaded together. */
+function withShellPieces(load: PageLoader): PageLoader {
+  return async () => (await Promise.all([load(), loadShellPieces()]))[0]
+}
+
+export const pages: PageEntry[] = table.map(([path, input], index) => {
   const style: PageStyle = { title: '', ...input }
-  return { path, style, load: built[path] ?? placeholder(path, style.title) }
+  const load = built[path] ?? placeholder(path, style.title)
+  // Only the entry page draws without them, so that it shows before they have loaded.
+  return { path, style, load: index === 0 ? load : withShellPieces(load) }
 })
 
 const byPath = new Map(pages.map((p) => [p.path, p]))

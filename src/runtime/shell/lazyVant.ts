@@ -25,15 +25,19 @@ export const LazyNavBar = lazy(async () => (await pieces()).NavBar)
 export const LazyDialog = lazy(async () => (await pieces()).Dialog)
 export const LazyField = lazy(async () => (await pieces()).Field)
 export const LazyActionSheet = lazy(async () => (await pieces()).ActionSheet)
+export const LazyPullRefresh = lazy(async () => (await pieces()).PullRefresh)
 
 /**
  * Loads every piece ahead of its first draw, through the async component's own loader so that
- * it is resolved: a loaded piece then draws in the same tick as a plain component.
+ * it is resolved: a loaded piece then draws in the same tick as a plain component. A page that
+ * wraps its content in one (pull-down refresh) must not open before: its hooks would run late.
  */
+export async function loadShellPieces(): Promise<void> {
+  const all = [LazyToast, LazyNavBar, LazyDialog, LazyField, LazyActionSheet, LazyPullRefresh]
+  await Promise.all(all.map((piece) => (piece as { __asyncLoader?: () => Promise<unknown> }).__asyncLoader?.()))
+}
+
+/** `loadShellPieces` in the background: a failure is only logged. */
 export function preloadShellPieces(): Promise<void> {
-  const all = [LazyToast, LazyNavBar, LazyDialog, LazyField, LazyActionSheet] as { __asyncLoader?: () => Promise<unknown> }[]
-  return Promise.all(all.map((piece) => piece.__asyncLoader?.())).then(
-    () => undefined,
-    (err) => console.error('the shell pieces could not be loaded', err),
-  )
+  return loadShellPieces().catch((err) => console.error('the shell pieces could not be loaded', err))
 }

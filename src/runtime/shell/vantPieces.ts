@@ -5,5 +5,6 @@ import 'vant/es/nav-bar/style'
 import 'vant/es/dialog/style'
 import 'vant/es/field/style'
 import 'vant/es/action-sheet/style'
+import 'vant/es/pull-refresh/style'
 
-export { ActionSheet, Dialog, Field, NavBar, Toast } from 'vant'
+export { ActionSheet, Dialog, Field, NavBar, PullRefresh, Toast } from 'vant'
