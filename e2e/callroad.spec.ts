@@ -122,9 +122,11 @@ test('on a phone that names no number at off-hook, a call that rings during the 
   await expect.poll(async () => (await dev(server, '/requests?path=/record/saveOut')).length, { timeout: 15_000 }).toBe(1)
   const [save] = await dev(server, '/requests?path=/record/saveOut')
   expect(save.form).toMatchObject({ contactNumber: NUMBER, callDirection: '1', callResult: '1', callDuration: '5' })
-  expect(await dev(server, '/requests?path=/record/saveIn')).toHaveLength(0)
-  // The waiting call is handed to the catch-up as its own entry.
+  // The waiting call is handed to the catch-up as its own entry, which uploads it as a rejected incoming call.
   await expect.poll(() => stored(page, 'remindTime')).toEqual(expect.any(Number))
+  await expect.poll(async () => (await dev(server, '/requests?path=/record/saveIn')).length, { timeout: 10_000 }).toBe(1)
+  const [saveIn] = await dev(server, '/requests?path=/record/saveIn')
+  expect(saveIn.form).toEqual({ contactNumber: WAITING, callDirection: '2', callResult: '2' })
   const log = await textLog(page)
   expect(log).toContain('ringing → waitingCallRings')
   expect(log).toContain('idle → hangUp, handOverWaitingCall')

@@ -43,7 +43,7 @@ export function createServices(platform: Platform, runtime: Runtime, config: Bui
   late.store = store
 
   const checks = createSessionChecks({ platform, runtime, config, store: getStore, request: layer, FileUtilPlug, util: routines })
-  const telephony = createTelephony({ platform, runtime, store: getStore, routines, layer, FileUtilPlug })
+  const telephony = createTelephony({ platform, runtime, store: getStore, routines, layer, FileUtilPlug, globalData })
 
   // `satisfies`: a member missing or misspelt here fails the type check.
   const util = {

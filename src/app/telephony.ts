@@ -1,11 +1,14 @@
 // The telephony members of `util`, `TimedTaskUtil` and `FileUtilPlug`: the dial, the reset before it,
-// the phone's call log, the record upload and the recording road, made in calling/ over the common services.
+// the phone's call log, the record upload, the recording road, the vendor recording check and the
+// catch-up, made in calling/ over the common services.
+import { createCatchUp, type CatchUp } from '@/calling/catchUp'
 import { createCallLogReader, type CallLogReader } from '@/calling/callLog'
 import { createDialOperation, createDialUtil, type DialOperation, type DialUtil } from '@/calling/dial'
 import { createRecordUpload, type RecordUpload } from '@/calling/recordUpload'
 import { createRecordingSearch, createRecordingUpload, type RecordingSearch, type RecordingUpload } from '@/calling/recording'
 import { createVendorRecording, type VendorRecording } from '@/calling/vendorRecording'
 import type { FileUtilPlug } from '@/common/FileUtilPlug'
+import type { GlobalData } from '@/common/services'
 import type { AppStore } from '@/common/store'
 import type { UtilRoutines } from '@/common/util'
 import type { RequestLayer } from '@/common/util/request'
@@ -18,10 +21,13 @@ declare module '@/common/services' {
     dialOperation: DialOperation
     getTapeDir: RecordingUpload['getTapeDir']
     saveVoice: RecordingUpload['saveVoice']
+    remind: CatchUp['remind']
   }
   interface TelephonyTimedTaskUtil {
     uploadCallLog: RecordUpload['uploadCallLog']
     uploadRecordFile: RecordingUpload['uploadRecordFile']
+    gapFillingCallLog: CatchUp['gapFillingCallLog']
+    remindCallRecord: CatchUp['remindCallRecord']
   }
   // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   interface TelephonyFileUtilPlug extends RecordingSearch {}
@@ -34,9 +40,10 @@ export interface TelephonyDeps {
   routines: UtilRoutines
   layer: RequestLayer
   FileUtilPlug: FileUtilPlug
+  globalData: GlobalData
 }
 
-export function createTelephony({ platform, runtime, store, routines, layer, FileUtilPlug }: TelephonyDeps) {
+export function createTelephony({ platform, runtime, store, routines, layer, FileUtilPlug, globalData }: TelephonyDeps) {
   const dialUtil = createDialUtil({ platform, runtime, store, FileUtilPlug, util: routines })
   const callLog = createCallLogReader({ platform, runtime, util: routines, FileUtilPlug })
   const recordUpload = createRecordUpload({
@@ -65,6 +72,19 @@ export function createTelephony({ platform, runtime, store, routines, layer, Fil
     showModal: (options) => runtime.feedback.showModal(options).catch(() => undefined),
   })
   const vendorRecording = createVendorRecording({ platform, runtime, store, util: routines, FileUtilPlug })
+  const catchUp = createCatchUp({
+    runtime,
+    store,
+    util: {
+      formatDate: routines.formatDate,
+      getUploadInfo: layer.getUploadInfo,
+      getCallLogStateByAndroid: callLog.getCallLogStateByAndroid,
+      saveVoice: recordingUpload.saveVoice,
+    },
+    FileUtilPlug: { writerLogsToTxt: FileUtilPlug.writerLogsToTxt, findMatchedSoundFilePath: recordingSearch.findMatchedSoundFilePath },
+    TimedTaskUtil: { uploadCallLog: recordUpload.uploadCallLog, uploadRecordFile: recordingUpload.uploadRecordFile },
+    globalData,
+  })
   return {
     util: {
       ...dialUtil,
@@ -75,8 +95,14 @@ export function createTelephony({ platform, runtime, store, routines, layer, Fil
       dialOperation,
       getTapeDir: recordingUpload.getTapeDir,
       saveVoice: recordingUpload.saveVoice,
+      remind: catchUp.remind,
     },
-    TimedTaskUtil: { uploadCallLog: recordUpload.uploadCallLog, uploadRecordFile: recordingUpload.uploadRecordFile },
+    TimedTaskUtil: {
+      uploadCallLog: recordUpload.uploadCallLog,
+      uploadRecordFile: recordingUpload.uploadRecordFile,
+      gapFillingCallLog: catchUp.gapFillingCallLog,
+      remindCallRecord: catchUp.remindCallRecord,
+    },
     FileUtilPlug: recordingSearch,
   }
 }

@@ -26,7 +26,7 @@ export interface MachineHost {
   stop(): void
 }
 
-/** The host fields, the recording step and queue, and the seams of the services that join later. */
+/** The host fields, the recording step and queue, and the seams the services fill. */
 export function createCallMachineHost(runtime: Pick<Runtime, 'bus' | 'storage'>, appEdition: () => unknown, services: HostServices): MachineHost {
   const { util, FileUtilPlug } = services
   const uploadFileList: VoiceUploadItem[] = []
@@ -58,7 +58,7 @@ export function createCallMachineHost(runtime: Pick<Runtime, 'bus' | 'storage'>,
     publish: () => {},
     getSystemAudioDir: (recordId, voiceUploadInfo) => void recording.getSystemAudioDir(recordId, voiceUploadInfo),
     uploadFileNext: queue.uploadFileNext,
-    gapFillingCallLog: () => {},
+    gapFillingCallLog: (list) => services.TimedTaskUtil.gapFillingCallLog(list),
   }
   return {
     host,
