@@ -1,31 +1,18 @@
-import { mount, type VueWrapper } from '@vue/test-utils'
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { DatePicker } from 'vant'
-import { createServices } from '@/app/services'
-import { readBuildConfig } from '@/common/config'
-import { SERVICES_KEY } from '@/common/services'
 import { createCallObj } from '@/common/store'
 import type { CallRecord } from '@/common/store/types'
-import { scriptedBackEnd, type Answer } from '@/testing/harness'
-import { createSimPhone } from '@/platform/sim'
-import { AppShell, createRecordingFeedback, createRuntime, preloadShellPieces } from '@/runtime'
-import { blankPage, makeConfig } from '@/testing/pages'
-import { seedStorage, type StoredValues } from '@/testing/storage'
+import type { Answer } from '@/testing/harness'
+import { usePageApps } from '@/testing/pageApp'
+import { blankPage } from '@/testing/pages'
+import type { StoredValues } from '@/testing/storage'
 import Contact from './contact.vue'
 
 const TAB = 'pages/tabBar/contact'
 const NUMBER = '13800001111'
 const ROOT = '/storage/emulated/0'
-let wrapper: VueWrapper | undefined
-// As in the app, the shell's pieces have loaded by the time the contact tab opens.
-beforeAll(() => preloadShellPieces())
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => {
-  wrapper?.unmount()
-  wrapper = undefined
-  vi.useRealTimers()
-})
+const mountPageApp = usePageApps()
 
 const OTHER_PAGES = [
   'pages/contact/mobileDial',
@@ -52,24 +39,21 @@ interface OpenOptions {
 }
 
 async function openTab(opts: OpenOptions = {}) {
-  const backEnd = scriptedBackEnd()
-  backEnd.answer('/record/query', opts.first ?? page([], '#end#'))
   const saves: { path: string; at: number }[] = []
-  const fetch: typeof backEnd.fetch = (input, init) => {
-    const path = new URL(String(input)).pathname.replace(/^\/app/, '')
-    if (path === '/record/saveOut' || path === '/record/saveIn') saves.push({ path, at: Date.now() })
-    return backEnd.fetch(input, init)
-  }
-  const { platform, control } = createSimPhone({ fetch })
+  const f = mountPageApp({
+    pages: { [TAB]: Contact, ...Object.fromEntries(OTHER_PAGES.map((p) => [p, blankPage(p)])) },
+    environment: opts.environment,
+    storage: { launchFlag: 'ok', publicPath: ROOT, ...opts.storage },
+    fetch: (backEnd) => (input, init) => {
+      const path = new URL(String(input)).pathname.replace(/^\/app/, '')
+      if (path === '/record/saveOut' || path === '/record/saveIn') saves.push({ path, at: Date.now() })
+      return backEnd.fetch(input, init)
+    },
+  })
+  const { backEnd, platform, control, feedback, runtime, services, settle } = f
+  backEnd.answer('/record/query', opts.first ?? page([], '#end#'))
   control.configure({ os: opts.os ?? 'android' })
   for (const name of ['READ_CALL_LOG', 'CALL_PHONE', 'READ_PHONE_STATE', 'READ_EXTERNAL_STORAGE', 'MANAGE_EXTERNAL_STORAGE', 'CAMERA']) control.permission(`android.permission.${name}`, 1)
-  const pages = { [TAB]: Contact, ...Object.fromEntries(OTHER_PAGES.map((p) => [p, blankPage(p)])) }
-  const feedback = createRecordingFeedback()
-  const runtime = createRuntime({ config: makeConfig(pages), store: platform.storage, feedback })
-  const config = readBuildConfig({ VITE_APP_ENV: opts.environment ?? 'production', VITE_API_HOST: 'https://api.example.test' }, 'http://app.test')
-  const services = createServices(platform, runtime, config)
-  seedStorage(runtime.storage, { launchFlag: 'ok', publicPath: ROOT, ...opts.storage })
-  wrapper = mount(AppShell, { global: { plugins: [runtime], provide: { [SERVICES_KEY]: services } } })
   const state = services.store.state
   const checkVersion = vi.spyOn(services.util, 'checkVersion').mockResolvedValue(true)
   const updateCheck = vi.spyOn(platform.update, 'check')
@@ -77,10 +61,6 @@ async function openTab(opts: OpenOptions = {}) {
   async function open(url = '/' + TAB) {
     await runtime.reLaunch({ url })
     await settle()
-  }
-  async function settle(ms = 0) {
-    await vi.advanceTimersByTimeAsync(ms)
-    await nextTick()
   }
 
   /** An accepted dial of the app, and the call it places: not answered, over after 1000 ms. */
@@ -93,8 +73,8 @@ async function openTab(opts: OpenOptions = {}) {
     return Date.now()
   }
 
-  const view = () => wrapper!.find(`[data-route="${TAB}"]`)
-  const queries = () => backEnd.sent.filter((s) => s.path === '/record/query').map((s) => s.query)
+  const view = () => f.view(TAB)
+  const queries = () => f.sent('/record/query')
   const posts = () => saves
   const shownNumbers = () => view().findAll('.call-row__name').map((n) => n.text())
   const button = (name: string) => view().find(`button[aria-label="${name}"]`)

@@ -1,27 +1,17 @@
-import { mount, type VueWrapper } from '@vue/test-utils'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick, ref } from 'vue'
-import { createServices } from '@/app/services'
-import { readBuildConfig } from '@/common/config'
-import { SERVICES_KEY } from '@/common/services'
-import { toCustomerUrl } from '@/components/visitor/visitor'
-import { scriptedBackEnd, type Answer } from '@/testing/harness'
-import { createSimPhone } from '@/platform/sim'
-import { AppShell, createRecordingFeedback, createRuntime, parseUrl } from '@/runtime'
-import { blankPage, makeConfig } from '@/testing/pages'
-import Detail from './detail.vue'
+import { describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, ref } from 'vue'
 import VisitorList from '@/components/visitor/visitorList.vue'
+import { toCustomerUrl } from '@/components/visitor/visitor'
+import type { Answer } from '@/testing/harness'
+import { usePageApps } from '@/testing/pageApp'
+import { parseUrl } from '@/runtime'
+import { blankPage } from '@/testing/pages'
+import Detail from './detail.vue'
 
 const HOST = 'pages/tabBar/contact'
 const DETAIL = 'pages/visitorList/detail'
 const FORM = 'pages/customer/editCustomer'
-let wrapper: VueWrapper | undefined
-beforeEach(() => vi.useFakeTimers())
-afterEach(() => {
-  wrapper?.unmount()
-  wrapper = undefined
-  vi.useRealTimers()
-})
+const mountPageApp = usePageApps()
 
 const NICK = 'Tom&Jerry=好友 %'
 const visitors = [
@@ -32,26 +22,13 @@ const visitors = [
 const page = (pageRows: unknown[], pageMarker: string): Answer => ({ body: { code: 200, msg: 'ok', data: { pageRows, pageMarker } } })
 
 async function setup(token = 'tok-1') {
-  const backEnd = scriptedBackEnd()
-  const { platform, control } = createSimPhone({ fetch: backEnd.fetch })
   const list = ref<InstanceType<typeof VisitorList> | null>(null)
   // A host that shows the list, as the contact tab does.
   const Host = defineComponent({ setup: () => () => h(VisitorList, { ref: list }) })
-  const pages = { [HOST]: Host, [DETAIL]: Detail, [FORM]: blankPage('form') }
-  const runtime = createRuntime({ config: makeConfig(pages), store: platform.storage, feedback: createRecordingFeedback() })
-  const config = readBuildConfig({ VITE_APP_ENV: 'production', VITE_API_HOST: 'https://api.example.test' }, 'http://app.test')
-  const services = createServices(platform, runtime, config)
-  if (token) runtime.storage.setStorageSync('token', token)
-  wrapper = mount(AppShell, { global: { plugins: [runtime], provide: { [SERVICES_KEY]: services } } })
-  await runtime.reLaunch({ url: '/' + HOST })
-  await settle()
-  async function settle(ms = 0) {
-    await vi.advanceTimersByTimeAsync(ms)
-    await nextTick()
-  }
-  const sent = (path: string) => backEnd.sent.filter((s) => s.path === path).map((s) => s.query)
-  const view = (route: string) => wrapper!.find(`[data-route="${route}"]`)
-  return { backEnd, runtime, platform, control, list, settle, sent, view }
+  const f = mountPageApp({ pages: { [HOST]: Host, [DETAIL]: Detail, [FORM]: blankPage('form') }, storage: { token } })
+  await f.runtime.reLaunch({ url: '/' + HOST })
+  await f.settle()
+  return { ...f, list }
 }
 
 describe('visitor list', () => {
