@@ -1,0 +1,10 @@
+// The pictures of a call row's icon: the kit's icon font, by kind of call.
+import type { CallIcon } from '@/calling/contactList/rows'
+
+export const ICONS: Record<CallIcon, { name: string; color: string }> = {
+  outConnected: { name: 'phone-circle', color: '#2fbf71' },
+  outMissed: { name: 'phone-circle-o', color: '#9aa0ad' },
+  inConnected: { name: 'phone', color: '#4e88f3' },
+  inMissed: { name: 'phone-o', color: '#f0506e' },
+  blocked: { name: 'warning', color: '#ff9f1a' },
+}
