@@ -1,10 +1,12 @@
 // Test hooks under "/__dev/", JSON in and out. They exist only in this dev server.
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { accountHooks } from './api/account'
+import { customerHooks } from './api/customers'
 import { riskHooks } from './api/risk'
 import type { Broker } from './broker'
 import type { FaultSpec } from './faults'
 import type { PushChannel } from './push'
+import { DEMO_EMPLOYEE_ID } from './seed'
 import type { DevState } from './state'
 
 export interface HookDeps {
@@ -103,6 +105,7 @@ export async function devHooks(app: FastifyInstance, opts: HookDeps) {
 
   riskHooks(app, state)
   accountHooks(app, state)
+  customerHooks(app, state, DEMO_EMPLOYEE_ID)
 
   app.post('/reset', async () => {
     state.reset()

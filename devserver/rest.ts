@@ -3,6 +3,7 @@
 import formbody from '@fastify/formbody'
 import type { FastifyInstance } from 'fastify'
 import { accountRoutes, PUBLIC_ACCOUNT_PATHS } from './api/account'
+import { customerRoutes } from './api/customers'
 import { dictionaryRoutes } from './api/dictionary'
 import { fileRoutes } from './api/files'
 import { recordRoutes } from './api/records'
@@ -10,6 +11,7 @@ import { riskRoutes } from './api/risk'
 import { sessionRoutes } from './api/session'
 import { visitRoutes } from './api/visits'
 import { voiceRoutes } from './api/voice'
+import { taskRoutes } from './api/tasks'
 import { appPath, refuse, TOKEN_HEADER } from './envelope'
 import type { DevState } from './state'
 
@@ -42,6 +44,8 @@ export async function restApi(app: FastifyInstance, opts: { state: DevState }) {
   riskRoutes(app, state)
   visitRoutes(app, state)
   voiceRoutes(app, state)
+  customerRoutes(app, state)
+  taskRoutes(app, state)
 
   // OPTIONS stays with the CORS preflight answer.
   app.route({

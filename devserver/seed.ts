@@ -1,6 +1,8 @@
 // The seeded state of the stand-in back end. `/__dev/reset` rebuilds it from here, so every
 // group's data must come out of `seedData` fresh (no shared arrays between resets).
 import type { CallRecordEntry } from './callRecords'
+import { COLLEAGUE_ID, LEVEL_OPTIONS, OTHER_COMPANY_EMPLOYEE_ID, OTHER_COMPANY_ID, seedCustomers, TRACE_STATUS_OPTIONS, type CustomerEntry, type IdSource } from './api/customersSeed'
+import type { TaskEntry } from './api/tasks'
 import type { PasswordHash } from './passwords'
 import { seedCalls, seedVisitors, type Visit, type Visitor } from './seedContact'
 
@@ -75,6 +77,11 @@ export interface DevData {
   trialRequests: TrialRequest[]
   /** `/start/tapeDir`: the phones' recorder folders below the public root, in the order to try them. */
   tapeDirs: string[]
+  /** Customers and leads of every company, own and pooled. */
+  customers: CustomerEntry[]
+  /** Where the ids of records added later come from. */
+  customerIds: IdSource
+  tasks: TaskEntry[]
   // Customers, leads, tasks, products, notices and visitors join here as their pages are
   // built, each from a seed module of its own called from `seedData`.
 }
@@ -112,16 +119,20 @@ export function seedData({ demoPhone, demoPassword }: SeedOptions): DevData {
     protectDays: 15,
     leadEnable: 1,
   }
+  const colleague: Employee = { ...demo, employeeId: COLLEAGUE_ID, employeeName: '同事员工', username: '13800000002' }
+  // Known to the back end, but not to this company: none of its records is the demo's to see.
+  const outsider: Employee = { ...demo, employeeId: OTHER_COMPANY_EMPLOYEE_ID, employeeName: '外司员工', username: '13900000001', companyId: OTHER_COMPANY_ID }
+  const { customers, ids } = seedCustomers(company.companyId, demo.employeeId, now)
   return {
     company,
-    employees: [demo],
+    employees: [demo, colleague, outsider],
     accounts: [{ employeeId: demo.employeeId, phone: demoPhone, password: demoPassword, activated: true }],
     dictionaries: {
       customer_source: options(['电话营销', '网络推广', '客户介绍', '展会活动', '其他']),
       customer_business: options(['互联网', '教育培训', '金融保险', '房产家居', '生产制造', '其他']),
       customer_active: options(['活跃', '一般', '不活跃']),
-      customer_level: options(['A类客户', 'B类客户', 'C类客户', 'D类客户']),
-      trace_status: options(['未跟进', '跟进中', '已成交', '无意向']),
+      customer_level: LEVEL_OPTIONS.map((o) => ({ ...o })),
+      trace_status: TRACE_STATUS_OPTIONS.map((o) => ({ ...o })),
     },
     // 180 is the version code of 1.8.0, the version this app is built at: no update offered.
     releases: {
@@ -133,5 +144,8 @@ export function seedData({ demoPhone, demoPassword }: SeedOptions): DevData {
     ...seedVisitors(demo.employeeId, now),
     trialRequests: [],
     tapeDirs: [...RECORDER_FOLDERS],
+    customers,
+    customerIds: ids,
+    tasks: [],
   }
 }

@@ -1,0 +1,144 @@
+// The seeded customers and leads: the demo employee's own, both pools of the demo company, a
+// colleague's, and another company's (which no demo request may see or change).
+import type { DictionaryOption } from '../seed'
+
+/** 21 own customer, 20 customer pool, 11 own lead, 10 lead pool. */
+export type CustomerMode = 10 | 11 | 20 | 21
+
+export interface CustomerEntry {
+  /** Digit text; the reply carries it as a number unless `idAsText` (an id beyond 2^53 must stay text). */
+  customerId: string
+  idAsText: boolean
+  customerMode: CustomerMode
+  /** The owner; 0 while the record lies in a pool. */
+  employeeId: number
+  companyId: number
+  customerName: string
+  customerPhone: string
+  customerCompany: string
+  /** Dictionary codes as text; "" = not set. */
+  customerSource: string
+  customerBusiness: string
+  customerActive: string
+  /** 3 A, 2 B, 1 C, 0 none. */
+  customerLevel: number
+  /** 0, 1, 8 or 9. */
+  traceStatus: number
+  traceTime: string | null
+  releaseDate: string
+  stageTime: string
+  createTime: string
+  lastPlanTime: string | null
+  planTitle: string
+  opportunityCount: number
+}
+
+export const COLLEAGUE_ID = 1002
+export const OTHER_COMPANY_ID = 102
+export const OTHER_COMPANY_EMPLOYEE_ID = 2001
+/** The one id longer than a JavaScript number holds exactly. */
+export const LONG_CUSTOMER_ID = '1234567890123456789'
+
+/** Level codes and their letters, as the "customer_level" dictionary gives them. */
+export const LEVEL_OPTIONS: DictionaryOption[] = [
+  { label: 'A', value: '3' },
+  { label: 'B', value: '2' },
+  { label: 'C', value: '1' },
+]
+
+export const TRACE_STATUS_OPTIONS: DictionaryOption[] = [
+  { label: '未跟进', value: '0' },
+  { label: '跟进中', value: '1' },
+  { label: '已成交', value: '8' },
+  { label: '无意向', value: '9' },
+]
+
+const SURNAMES = ['王', '李', '张', '刘', '陈', '杨', '赵', '黄', '周', '吴', '徐', '孙']
+const GIVEN = ['伟', '芳', '娜', '敏', '静', '丽', '强', '磊', '洋', '艳']
+const COMPANIES = ['星河贸易', '蓝海科技', '恒远物流', '青禾教育', '金穗食品', '云帆网络']
+
+const two = (n: number) => String(n).padStart(2, '0')
+
+/** "YYYY-MM-DD HH:mm:ss", local time, as the app writes times. */
+export function formatDate(ms: number): string {
+  const d = new Date(ms)
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
+}
+
+const MINUTE = 60000
+const HOUR = 60 * MINUTE
+const DAY = 24 * HOUR
+
+/** Counts the generated records, so every record of one seed has its own id. */
+export interface IdSource {
+  next(): string
+}
+
+export function idSource(first = 500001): IdSource {
+  let n = first
+  return { next: () => String(n++) }
+}
+
+/**
+ * One generated record, the i-th of its kind: names, phones and codes follow i, so tests can name
+ * what they look for. `ageMinutes` places it in the sort order (older = larger).
+ */
+export function makeCustomer(
+  ids: IdSource,
+  i: number,
+  opts: { mode: CustomerMode; employeeId: number; companyId: number; ageMinutes: number; now: number },
+): CustomerEntry {
+  const { mode, employeeId, companyId, ageMinutes, now } = opts
+  const stage = now - ageMinutes * MINUTE
+  const traced = i % 3 !== 0
+  return {
+    customerId: ids.next(),
+    idAsText: false,
+    customerMode: mode,
+    employeeId: mode === 20 || mode === 10 ? 0 : employeeId,
+    companyId,
+    customerName: SURNAMES[i % SURNAMES.length] + GIVEN[Math.floor(i / SURNAMES.length) % GIVEN.length],
+    customerPhone: `139${String(10000000 + i).slice(-8)}`,
+    customerCompany: `${COMPANIES[i % COMPANIES.length]}有限公司`,
+    customerSource: String((i % 5) + 1),
+    customerBusiness: String((i % 6) + 1),
+    customerActive: String(i % 4),
+    customerLevel: [3, 2, 1, 0][i % 4],
+    traceStatus: [1, 8, 9][i % 3],
+    traceTime: traced ? formatDate(stage + (i % 7) * HOUR) : null,
+    releaseDate: mode === 21 || mode === 11 ? formatDate(stage + (15 + (i % 10)) * DAY).slice(0, 10) : '',
+    stageTime: formatDate(stage),
+    createTime: formatDate(stage),
+    lastPlanTime: null,
+    planTitle: '',
+    opportunityCount: i % 5 === 0 ? (i % 3) + 1 : 0,
+  }
+}
+
+function many(ids: IdSource, count: number, opts: Omit<Parameters<typeof makeCustomer>[2], 'ageMinutes'> & { from: number }) {
+  return Array.from({ length: count }, (_, k) => makeCustomer(ids, k, { ...opts, ageMinutes: opts.from + k * 30 }))
+}
+
+export function seedCustomers(companyId: number, demoId: number, now = Date.now()): { customers: CustomerEntry[]; ids: IdSource } {
+  const ids = idSource()
+  const own = many(ids, 120, { mode: 21, employeeId: demoId, companyId, now, from: 10 })
+  // The first rows of the newest-first list carry the cases the pages must get right.
+  Object.assign(own[0], { customerId: LONG_CUSTOMER_ID, idAsText: true })
+  Object.assign(own[1], { customerPhone: '139 1234 5678' })
+  Object.assign(own[2], { customerName: '' })
+  Object.assign(own[3], { traceStatus: 0 })
+  Object.assign(own[4], { lastPlanTime: formatDate(now - 2 * HOUR), planTitle: '回访报价' })
+  Object.assign(own[5], { lastPlanTime: formatDate(now + DAY), planTitle: '发送合同' })
+  Object.assign(own[6], { opportunityCount: 2, customerLevel: 3 })
+
+  const customers = [
+    ...own,
+    ...many(ids, 8, { mode: 11, employeeId: demoId, companyId, now, from: 20 }),
+    ...many(ids, 6, { mode: 20, employeeId: 0, companyId, now, from: 30 }),
+    ...many(ids, 5, { mode: 10, employeeId: 0, companyId, now, from: 40 }),
+    ...many(ids, 5, { mode: 21, employeeId: COLLEAGUE_ID, companyId, now, from: 15 }),
+    ...many(ids, 4, { mode: 21, employeeId: OTHER_COMPANY_EMPLOYEE_ID, companyId: OTHER_COMPANY_ID, now, from: 5 }),
+    ...many(ids, 3, { mode: 20, employeeId: 0, companyId: OTHER_COMPANY_ID, now, from: 5 }),
+  ]
+  return { customers, ids }
+}
