@@ -103,6 +103,7 @@ const built: Partial<Record<PagePath, PageLoader>> = {
   'pages/myCenter/setting/activeUser': () => import('@/pages/myCenter/setting/activeUser.vue'),
   'pages/login/forgetPassword': () => import('@/pages/login/forgetPassword.vue'),
   'pages/visitorList/detail': () => import('@/pages/visitorList/detail.vue'),
+  'pages/tabBar/customer': () => import('@/pages/tabBar/customer.vue'),
 }
 
 function placeholder(path: string, title: string): PageLoader {
