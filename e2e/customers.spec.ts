@@ -76,3 +76,161 @@ test('the list pages 50, 50, 20 and stops; search, sort and filters reload with 
   await expect(rows(tab)).toHaveCount(1)
   await expect(rows(tab).first().getByText('未跟进')).toBeVisible()
 })
+
+test('"拨号" sends the row\'s number as it stands; a refused number is not dialled', async ({ page, server }) => {
+  const tab = await openCustomerTab(page)
+  await expect(rows(tab)).toHaveCount(50)
+  const refused = rows(tab).nth(0)
+  const withBlanks = rows(tab).nth(1)
+  const number = String(server.data.customers[0].customerPhone)
+  await dev(server, '/risk', { number, code: 1411 })
+
+  await refused.getByRole('button', { name: '拨号' }).click()
+  await expect.poll(() => toasts(page)).toContain('风险号码，暂停呼出')
+  expect(await phone(page, 'dialled')).toEqual([])
+
+  await phone(page, 'nextOutgoing', { answerAfterMs: 500, talkMs: 1000 })
+  await withBlanks.getByRole('button', { name: '拨号' }).click()
+  await expect.poll(async () => (await requests(server, '/call/riskCheck')).length).toBe(2)
+  expect((await requests(server, '/call/riskCheck'))[1].query).toEqual({ contactNumber: '139 1234 5678' })
+  await expect.poll(() => phone(page, 'dialled')).toHaveLength(1)
+  await expect.poll(async () => (await requests(server, '/record/saveOut')).length, { timeout: 15_000 }).toBe(1)
+})
+
+async function tick(tab: Locator, ...indexes: number[]) {
+  await tab.getByRole('button', { name: '批量' }).click()
+  for (const i of indexes) await rows(tab).nth(i).locator('.cl__tick').click()
+  await expect(tab.getByText(`已选择${indexes.length}条`)).toBeVisible()
+}
+
+const confirmDialog = (page: Page) => page.locator('.cl__confirm')
+
+test('"放弃" releases the ticked rows in one request; a refusal keeps the question and the selection', async ({ page, server }) => {
+  const tab = await openCustomerTab(page)
+  await expect(rows(tab)).toHaveCount(50)
+  const ids = await rows(tab).evaluateAll((els) => els.slice(0, 3).map((el) => el.getAttribute('data-id')))
+  expect(ids[0]).toBe(LONG_ID)
+  await tick(tab, 0, 1, 2)
+
+  await dev(server, '/fault', { path: '/customer/release', code: 500 })
+  await tab.getByRole('button', { name: '放弃' }).click()
+  await expect(confirmDialog(page)).toContainText('确定要释放到公海吗？')
+  await confirmDialog(page).getByRole('button', { name: '确认' }).click()
+  await expect.poll(() => toasts(page)).toContain('释放失败')
+  await expect(confirmDialog(page)).toBeVisible()
+  await expect(tab.getByText('已选择3条')).toBeVisible()
+
+  await confirmDialog(page).getByRole('button', { name: '确认' }).click()
+  await expect.poll(() => toasts(page)).toContain('释放成功')
+  await expect(confirmDialog(page)).toBeHidden()
+  const releases = await requests(server, '/customer/release')
+  expect(releases.map((r) => r.query.customerIds)).toEqual([ids.join(','), ids.join(',')])
+  await expect.poll(async () => (await requests(server, '/customer/query')).length).toBe(2)
+  await expect(rows(tab)).toHaveCount(50)
+  const shown = await rows(tab).evaluateAll((els) => els.map((el) => el.getAttribute('data-id')))
+  for (const id of ids) expect(shown).not.toContain(id)
+  for (const id of ids) expect(server.data.customers.find((c) => c.customerId === id)?.customerMode).toBe(20)
+  await expect(tab.locator('.cl__batch')).toBeHidden()
+})
+
+test('batch edit: one update however fast "确定" is tapped, then closed, reloaded, batch mode off', async ({ page, server }) => {
+  const tab = await openCustomerTab(page)
+  await expect(rows(tab)).toHaveCount(50)
+  await tick(tab, 3, 4)
+  await tab.getByRole('button', { name: '编辑' }).click()
+  const editor = page.locator('.batch-edit')
+  await expect(editor).toContainText('批量编辑')
+
+  await editor.locator('[data-row="value"]').click()
+  await expect.poll(() => toasts(page)).toContain('请选择字段')
+
+  await editor.locator('[data-row="field"]').click()
+  const fieldPicker = page.locator('.batch-edit__picker').first()
+  await fieldPicker.getByText('行业', { exact: true }).click()
+  await fieldPicker.getByRole('button', { name: '确认' }).click()
+  await expect(editor.locator('[data-row="value"]')).toContainText('行业:')
+  await editor.locator('[data-row="value"]').click()
+  const valuePicker = page.locator('.batch-edit__picker').nth(1)
+  await valuePicker.getByText('教育培训', { exact: true }).click()
+  await valuePicker.getByRole('button', { name: '确认' }).click()
+  await expect(editor.locator('[data-row="value"]')).toContainText('教育培训')
+
+  const sure = editor.getByRole('button', { name: '确定' })
+  await Promise.all([sure.click(), sure.click(), sure.click()])
+  await expect.poll(() => toasts(page)).toContain('修改成功')
+  await expect(editor).toBeHidden()
+  await expect.poll(async () => (await requests(server, '/customer/query')).length).toBe(2)
+  const updates = await requests(server, '/customer/batchUpdateProp')
+  expect(updates).toHaveLength(1)
+  const ids = await rows(tab).evaluateAll((els) => els.slice(3, 5).map((el) => el.getAttribute('data-id')))
+  expect(updates[0].form).toEqual({ customerIds: ids.join(','), propKey: 'customer_business', propValue: '2' })
+  await expect(tab.locator('.cl__batch')).toBeHidden()
+})
+
+test('"创建任务" posts one task named by the time, due in seven days, then offers the task tab', async ({ page, server }) => {
+  const tab = await openCustomerTab(page)
+  await expect(rows(tab)).toHaveCount(50)
+  await tick(tab, 0, 1)
+  await tab.getByRole('button', { name: '创建任务' }).click()
+  await expect(confirmDialog(page)).toContainText('确定要批量创建任务吗？')
+  await confirmDialog(page).getByRole('button', { name: '确认' }).click()
+  await expect(confirmDialog(page)).toContainText('任务创建成功,是否跳转任务？')
+  const [add] = await requests(server, '/task/add')
+  expect(add.form.taskName).toMatch(/^app客户创建任务\d{14}$/)
+  expect(add.form.customerIds.split(',')[0]).toBe(LONG_ID)
+  const due = await page.evaluate(() => {
+    const d = new Date(Date.now() + 7 * 86400000)
+    return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
+  })
+  expect(add.form.expireDate).toBe(due)
+  expect(server.data.tasks).toHaveLength(1)
+  await expect(tab.locator('.cl__batch')).toBeHidden()
+
+  await confirmDialog(page).getByRole('button', { name: '确认' }).click()
+  await expect.poll(() => route(page)).toBe('pages/tabBar/telephoneTask')
+})
+
+test('more than 300 ticked rows make no task', async ({ page, server }) => {
+  await dev(server, '/customers', { count: 200 })
+  const tab = await openCustomerTab(page)
+  for (const count of [50, 100, 150, 200, 250, 300, 320]) {
+    await expect(rows(tab)).toHaveCount(count)
+    if (count < 320) await scrollToEnd(tab)
+  }
+  await tab.getByRole('button', { name: '批量' }).click()
+  await tab.locator('.cl__all').click()
+  await expect(tab.getByText('已选择320条')).toBeVisible()
+  await tab.getByRole('button', { name: '创建任务' }).click()
+  await expect.poll(() => toasts(page)).toContain('最多可选择300条')
+  await expect(confirmDialog(page)).toBeHidden()
+  expect(await requests(server, '/task/add')).toHaveLength(0)
+})
+
+test.describe('the strip', () => {
+  test('without lead features it holds four items; "+" on a pool opens nothing', async ({ page, server }) => {
+    server.data.employees[0].leadEnable = 0
+    // A restart fetches the session user again, which stores the lead setting.
+    await page.goto(server.url)
+    await expect.poll(() => route(page)).toBe('pages/tabBar/contact')
+    const tab = await openCustomerTab(page)
+    await expect(tab.getByRole('tab')).toHaveText(['客户', '客户公海', '商机', '待办'])
+    await tab.getByRole('tab', { name: '客户公海' }).click()
+    await tab.getByRole('button', { name: '新增' }).click()
+    await expect.poll(() => toasts(page)).toContain('公海不可新增数据')
+    expect(await route(page)).toBe(TAB)
+  })
+})
+
+test.describe('guest', () => {
+  test('without a token the tab asks for a sign-in and lists nothing', async ({ page, server }) => {
+    await seedStorage(page, { token: '' })
+    await page.goto(server.url)
+    await page.locator('[data-route="pages/login/index"]').getByRole('link', { name: '游客模式' }).click()
+    const tab = await openCustomerTab(page)
+    await expect(tab.getByText('暂无信息，登录查看更多')).toBeVisible()
+    await tab.getByRole('button', { name: '新增' }).click()
+    await expect.poll(() => toasts(page)).toContain('请先登录，体验更多的功能')
+    await page.waitForTimeout(500)
+    expect(await requests(server, '/customer/query')).toHaveLength(0)
+  })
+})
