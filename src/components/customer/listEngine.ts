@@ -1,7 +1,7 @@
 // The engine of the customer and lead lists and both pools: paging by page number, the search,
 // sorts, dictionary filters, the rows' view, batch selection, confirmations, the call task, the
 // release and the batch edit. Each list configures it and adds its own row and batch actions.
-import { computed, reactive, ref, shallowRef } from 'vue'
+import { computed, onUnmounted, reactive, ref, shallowRef } from 'vue'
 import { gradeOfDisplay, traceStatusTag, type CustomerRecord, type Grade, type TagKind } from '@/common/customerCodes'
 import { usePagedList } from '@/common/pagedList'
 import { useServices } from '@/common/services'
@@ -206,14 +206,21 @@ export function useListEngine(config: ListEngineConfig) {
     }))
   }, OPTIONS_DELAY_MS)
 
+  // Reloads whose overlay is up: a list that goes before they start must take the overlay down.
+  let reloadsPending = 0
   function initData() {
     feedback.showLoading({ title: '正在加载中' })
+    reloadsPending++
     timers.setTimeout(() => {
+      reloadsPending--
       refused = false
       void paged.load(query())
       feedback.hideLoading()
     }, RELOAD_DELAY_MS)
   }
+  onUnmounted(() => {
+    if (reloadsPending > 0) feedback.hideLoading()
+  })
 
   function loadmore() {
     if (refused) {
