@@ -181,10 +181,7 @@ export function useListEngine(config: ListEngineConfig) {
     return !config.showsLoading && s === 'loading' ? lastSettled : s
   })
 
-  const rows = computed(() => {
-    const now = new Date()
-    return paged.rows.value.map((r) => rowView(r, config.row, now))
-  })
+  const records = paged.rows
 
   function query(): Record<string, unknown> {
     const q: Record<string, unknown> = {
@@ -280,7 +277,8 @@ export function useListEngine(config: ListEngineConfig) {
   // Batch mode and selection.
   const isBatch = ref(false)
   const selectedIds = ref<string[]>([])
-  const selectedAll = computed(() => selectedIds.value.length > 0 && selectedIds.value.length === paged.rows.value.length)
+  const selectedSet = computed(() => new Set(selectedIds.value))
+  const selectedAll = computed(() => selectedIds.value.length > 0 && selectedIds.value.length === records.value.length)
 
   function cancelBatch() {
     isBatch.value = false
@@ -292,12 +290,13 @@ export function useListEngine(config: ListEngineConfig) {
     else isBatch.value = true
   }
 
-  function checkboxChange(ids: string[]) {
-    selectedIds.value = ids
+  /** A row's tick box: the selection keeps the order of the ticks. */
+  function toggleSelected(key: string) {
+    selectedIds.value = selectedSet.value.has(key) ? selectedIds.value.filter((id) => id !== key) : [...selectedIds.value, key]
   }
 
   function checkboxAllChange(checked: boolean) {
-    selectedIds.value = checked ? rows.value.map((r) => r.key) : []
+    selectedIds.value = checked ? records.value.map((r) => idText(r.customerId)) : []
   }
 
   function refreshData() {
@@ -431,10 +430,11 @@ export function useListEngine(config: ListEngineConfig) {
     sortOpen,
     filterOpen,
     groups,
-    rows,
+    records,
     loadStatus,
     isBatch,
     selectedIds,
+    selectedSet,
     selectedAll,
     confirmation,
     busy,
@@ -449,7 +449,7 @@ export function useListEngine(config: ListEngineConfig) {
     closePopup,
     toggleBatch,
     cancelBatch,
-    checkboxChange,
+    toggleSelected,
     checkboxAllChange,
     answer,
     createTask,
