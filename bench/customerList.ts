@@ -5,6 +5,7 @@
 import { chromium, type Page } from '@playwright/test'
 import { startDevServer } from '../devserver/server'
 import { findChromium } from '../scripts/find-chromium.mjs'
+import { signInAsDemo } from './signIn'
 
 const TOTAL = 1000
 const PAGE_SIZE = 50
@@ -47,13 +48,7 @@ try {
     body: JSON.stringify({ count: TOTAL - SEEDED }),
   })
   const page = await browser.newPage({ viewport: { width: 390, height: 800 }, locale: 'zh-CN' })
-  await page.goto(server.url)
-  const signIn = page.locator('[data-route="pages/login/index"]')
-  await signIn.getByPlaceholder('请输入手机号').fill('13800000000')
-  await signIn.getByPlaceholder('请输入密码').fill('demo1234')
-  await signIn.getByText('请您阅读并同意').click()
-  await signIn.getByRole('button', { name: '立即登录' }).click()
-  await page.locator('[data-route="pages/tabBar/contact"]').waitFor({ state: 'visible' })
+  await signInAsDemo(page, server.url)
 
   const first = page.evaluate(untilRows(PAGE_SIZE))
   await page.getByText('客户管理', { exact: true }).click()

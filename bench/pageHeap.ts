@@ -9,6 +9,7 @@
 import { chromium, type CDPSession, type Page } from '@playwright/test'
 import { startDevServer } from '../devserver/server'
 import { findChromium } from '../scripts/find-chromium.mjs'
+import { signInAsDemo } from './signIn'
 
 const cycles = Number(process.argv[2] ?? 200)
 const WARM_UP = 50
@@ -69,13 +70,7 @@ async function measure(serverUrl: string, jsFlags?: string) {
   const browser = await chromium.launch({ executablePath: findChromium(), args })
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 800 }, locale: 'zh-CN' })
-    await page.goto(serverUrl)
-    const signIn = page.locator('[data-route="pages/login/index"]')
-    await signIn.getByPlaceholder('请输入手机号').fill('13800000000')
-    await signIn.getByPlaceholder('请输入密码').fill('demo1234')
-    await signIn.getByText('请您阅读并同意').click()
-    await signIn.getByRole('button', { name: '立即登录' }).click()
-    await page.locator('[data-route="pages/tabBar/contact"]').waitFor({ state: 'visible' })
+    await signInAsDemo(page, serverUrl)
 
     const cdp = await page.context().newCDPSession(page)
     await cdp.send('HeapProfiler.enable')

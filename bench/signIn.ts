@@ -1,0 +1,12 @@
+// The demo sign-in through the sign-in page, for the benchmarks that drive the app in a browser.
+import type { Page } from '@playwright/test'
+
+export async function signInAsDemo(page: Page, serverUrl: string) {
+  await page.goto(serverUrl)
+  const signIn = page.locator('[data-route="pages/login/index"]')
+  await signIn.getByPlaceholder('请输入手机号').fill('13800000000')
+  await signIn.getByPlaceholder('请输入密码').fill('demo1234')
+  await signIn.getByText('请您阅读并同意').click()
+  await signIn.getByRole('button', { name: '立即登录' }).click()
+  await page.locator('[data-route="pages/tabBar/contact"]').waitFor({ state: 'visible' })
+}
