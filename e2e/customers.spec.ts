@@ -155,8 +155,10 @@ test('batch edit: one update however fast "确定" is tapped, then closed, reloa
   await valuePicker.getByRole('button', { name: '确认' }).click()
   await expect(editor.locator('[data-row="value"]')).toContainText('教育培训')
 
-  const sure = editor.getByRole('button', { name: '确定' })
-  await Promise.all([sure.click(), sure.click(), sure.click()])
+  // Three taps in one go, before any reply can come.
+  await editor.getByRole('button', { name: '确定' }).evaluate((el: HTMLElement) => {
+    for (let i = 0; i < 3; i++) el.click()
+  })
   await expect.poll(() => toasts(page)).toContain('修改成功')
   await expect(editor).toBeHidden()
   await expect.poll(async () => (await requests(server, '/customer/query')).length).toBe(2)
