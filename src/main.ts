@@ -18,7 +18,7 @@ const feedback = createVantFeedback()
 const shell = createAppShell({ platform, root: Root, feedback })
 
 // The entry page shows first; the services, the store and the call road load behind it and
-// then run the launch. The toast and the title bar load beside them, before anything shows one.
+// then run the launch. The shell's Vant pieces (toast, modal, title bar) load beside them.
 shell.vueApp.mount('#app')
 const ready = shell.runtime
   .launch()
@@ -29,6 +29,7 @@ const ready = shell.runtime
     return import('@/app/boot')
   })
   .then(({ attachServices, runLaunch }) => runLaunch(attachServices(shell)))
+ready.catch((err) => console.error('the app could not start', err))
 
 /** Resolves once the next frame is drawn; soon in any case, as a hidden page draws none. */
 function afterNextPaint(): Promise<void> {
