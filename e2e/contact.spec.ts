@@ -49,6 +49,12 @@ test.describe('signed in', () => {
     await tab.getByRole('tab', { name: '访客记录' }).click()
     const cards = tab.locator('.visitor-card')
     await expect(cards).toHaveCount(10)
+    // The list's end in view asks for the next page, which is the last.
+    await tab.locator('.visitor-list__more').scrollIntoViewIfNeeded()
+    await expect(cards).toHaveCount(13)
+    await expect(tab.locator('.visitor-list__more')).toHaveText('没有更多了')
+    expect((await dev(server, '/requests?path=/cma/visit/queryVisitor')).map((r: { query: { pageMarker: string } }) => r.query.pageMarker)).toEqual(['', '8800010'])
+    await tab.locator('.visitor-card').first().scrollIntoViewIfNeeded()
     await cards.first().getByRole('button', { name: '查看记录' }).click()
     await expect.poll(() => route(page)).toBe('pages/visitorList/detail')
     const detail = page.locator('[data-route="pages/visitorList/detail"]')

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import VisitorList from '@/components/visitor/visitorList.vue'
 import { toCustomerUrl } from '@/components/visitor/visitor'
@@ -21,7 +21,33 @@ const visitors = [
 ]
 const page = (pageRows: unknown[], pageMarker: string): Answer => ({ body: { code: 200, msg: 'ok', data: { pageRows, pageMarker } } })
 
+/** The browser's watch of what comes into view; the test says when the watched line is in view. */
+class FakeObserver {
+  static all: FakeObserver[] = []
+  watched = new Set<Element>()
+  constructor(private readonly callback: (entries: { isIntersecting: boolean; target: Element }[]) => void) {
+    FakeObserver.all.push(this)
+  }
+  observe(el: Element) {
+    this.watched.add(el)
+  }
+  unobserve(el: Element) {
+    this.watched.delete(el)
+  }
+  disconnect() {
+    this.watched.clear()
+  }
+  static inView() {
+    for (const o of FakeObserver.all) if (o.watched.size) o.callback([...o.watched].map((target) => ({ isIntersecting: true, target })))
+  }
+}
+afterEach(() => {
+  FakeObserver.all = []
+  vi.unstubAllGlobals()
+})
+
 async function setup(token = 'tok-1') {
+  vi.stubGlobal('IntersectionObserver', FakeObserver)
   const list = ref<InstanceType<typeof VisitorList> | null>(null)
   // A host that shows the list, as the contact tab does.
   const Host = defineComponent({ setup: () => () => h(VisitorList, { ref: list }) })
@@ -32,7 +58,7 @@ async function setup(token = 'tok-1') {
 }
 
 describe('visitor list', () => {
-  it('fetches nothing before initData, then its first page at every initData, and pages on at the bottom to "#end#"', async () => {
+  it('fetches nothing before initData, then its first page at every initData, and pages on at its end to "#end#"', async () => {
     const f = await setup()
     expect(f.sent('/cma/visit/queryVisitor')).toEqual([])
     f.backEnd.answer('/cma/visit/queryVisitor', page(visitors.slice(0, 2), '8800002'), page(visitors.slice(0, 2), '8800002'), page(visitors.slice(2), '#end#'))
@@ -40,10 +66,10 @@ describe('visitor list', () => {
     await f.settle()
     f.list.value!.initData()
     await f.settle()
-    const scroll = f.view(HOST).find('.visitor-list__scroll')
-    await scroll.trigger('scroll')
+    // The load-more line comes into view twice: the second time the end was reached.
+    FakeObserver.inView()
     await f.settle()
-    await scroll.trigger('scroll')
+    FakeObserver.inView()
     await f.settle()
     expect(f.sent('/cma/visit/queryVisitor')).toEqual([
       { pageMarker: '', pageSize: '10' },
