@@ -1,13 +1,14 @@
 import { test, expect } from './fixtures'
-import { PUBLIC_PATH, dev, phone, signInForCalls, stored, typeOnDialPad } from './helpers'
+import { PUBLIC_PATH, dev, phone, route, signInForCalls, stored, toasts, typeOnDialPad } from './helpers'
 
 const NUMBER = '13912345678'
+const TAB = 'pages/tabBar/contact'
 // The simulated phone is a Xiaomi: its recorder writes mp3 files here, 4000 bytes a second of talk.
 const RECORDER = `${PUBLIC_PATH}/MIUI/sound_recorder/call_rec`
 
 test.beforeEach(async ({ page, server }) => signInForCalls(page, server))
 
-test('the phone\'s recording of a dialled call is found, filed, uploaded and reported on its record', async ({ page, server }) => {
+test('a call from the dial pad: its record and recording reach the back end, and its row on top of the list plays it', async ({ page, server }) => {
   await phone(page, 'nextOutgoing', { answerAfterMs: 1000, talkMs: 3000 })
   const pad = await typeOnDialPad(page, NUMBER)
   await pad.getByRole('button', { name: '拨号' }).click()
@@ -45,4 +46,17 @@ test('the phone\'s recording of a dialled call is found, filed, uploaded and rep
   expect(row.voiceUrl).toBe(upload.fileUrl)
   const bytes = await fetch(row.voiceUrl).then((r) => r.arrayBuffer())
   expect(bytes.byteLength).toBe(filed[0].size)
+
+  // Back on the contact tab the call is on top of the seeded ones, and its recording plays.
+  await phone(page, 'pressBack')
+  await expect.poll(() => route(page)).toBe(TAB)
+  const tab = page.locator(`[data-route="${TAB}"]`)
+  const top = tab.locator('.call-row').first()
+  await expect(top.locator('.call-row__name')).toHaveText(NUMBER)
+  await top.getByRole('button', { name: '播放录音' }).click()
+  await expect(top.getByRole('button', { name: '停止播放' })).toBeVisible()
+  await expect.poll(() => toasts(page)).toContain('开始播放')
+  // The player takes as long as the recording lasts, about three seconds.
+  await expect.poll(() => toasts(page), { timeout: 10_000 }).toContain('播放完成')
+  await expect(top.getByRole('button', { name: '播放录音' })).toBeVisible()
 })

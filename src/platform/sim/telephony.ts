@@ -18,7 +18,7 @@ import type { AndroidCallState, CallStateReport, DialerService, KeyValueStore } 
 import { seedOf } from './bytes'
 import type { SimContext } from './context'
 import { CallType, SimCallLog, type CallTypeCode, type SimCallLogEntry } from './telephonyCallLog'
-import { RECORDING_WRITE_DELAY_MS, recordingPath, recordingSize } from './telephonyRecorder'
+import { RECORDING_WRITE_DELAY_MS, recordingBytes, recordingPath, recordingSize } from './telephonyRecorder'
 
 /** How the system call screen answers: the user confirms, cancels, or the control decides. */
 export type CallScreenMode = 'confirm' | 'cancel' | 'ask'
@@ -308,7 +308,7 @@ export function createTelephony(ctx: SimContext, persist: KeyValueStore) {
       const path = recordingPath(where, call.number, call.startedAt, (p) => ctx.fs.exists(p))
       try {
         // The recorder stamps the file with the moment the call ended, though it closes it later.
-        ctx.fs.writeFile(path, { size, seed: seedOf(`${path}:${endedAt}`) }, endedAt)
+        ctx.fs.writeFile(path, recordingBytes(size) ?? { size, seed: seedOf(`${path}:${endedAt}`) }, endedAt)
       } catch {
         // A recorder folder that cannot be written (a file in its way) leaves no recording.
         return

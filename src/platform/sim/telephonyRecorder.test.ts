@@ -40,6 +40,21 @@ describe('the phone records its calls', () => {
     expect(recordings(sim)).toEqual([{ path, size: 5 * RECORDING_BYTES_PER_SECOND, lastModified: T0 + 8000 }])
   })
 
+  it('writes silence a player can play for the talk time: a WAV stream of 8-bit mono samples', async () => {
+    const sim = phone()
+    sim.platform.dialer.dial(A)
+    await vi.advanceTimersByTimeAsync(8000 + RECORDING_WRITE_DELAY_MS)
+    const [{ path }] = recordings(sim)
+    const url = await sim.platform.files.readAsDataURL(path)
+    const bytes = Uint8Array.from(atob(url.split(',')[1]), (c) => c.charCodeAt(0))
+    const view = new DataView(bytes.buffer)
+    const text = (at: number, n: number) => String.fromCharCode(...bytes.slice(at, at + n))
+    expect([text(0, 4), text(8, 4), text(12, 4), text(36, 4)]).toEqual(['RIFF', 'WAVE', 'fmt ', 'data'])
+    expect([view.getUint16(22, true), view.getUint32(24, true), view.getUint16(34, true)]).toEqual([1, RECORDING_BYTES_PER_SECOND, 8])
+    expect(view.getUint32(40, true)).toBe(bytes.length - 44)
+    expect(bytes.slice(44).every((b) => b === 128)).toBe(true)
+  })
+
   it('records an answered incoming call, and gives a second recording of the same second its own name', async () => {
     const sim = phone()
     sim.control.ring(A)

@@ -1,5 +1,6 @@
 // The simulated phone's own call recorder: where each maker's phone keeps call recordings, what
-// it names them and how big they get. The files hold filler bytes of the right size, not sound.
+// it names them and how big they get. The files hold silence (a WAV stream under the maker's own
+// extension), so a player plays them for as long as the call's talk lasted.
 
 import { PUBLIC_ROOT } from './fs'
 
@@ -25,6 +26,36 @@ export const RECORDING_WRITE_DELAY_MS = 600
 
 export function recordingSize(talkMs: number): number {
   return Math.round((Math.max(0, talkMs) / 1000) * RECORDING_BYTES_PER_SECOND)
+}
+
+const WAV_HEADER_BYTES = 44
+
+/**
+ * The bytes of a recording `size` long: a WAV header, then silence as 8-bit mono samples at
+ * RECORDING_BYTES_PER_SECOND. None when `size` can't hold the header.
+ */
+export function recordingBytes(size: number): Uint8Array | null {
+  if (!(size >= WAV_HEADER_BYTES)) return null
+  const samples = size - WAV_HEADER_BYTES
+  const bytes = new Uint8Array(size)
+  const view = new DataView(bytes.buffer)
+  const text = (at: number, value: string) => [...value].forEach((c, i) => view.setUint8(at + i, c.charCodeAt(0)))
+  text(0, 'RIFF')
+  view.setUint32(4, size - 8, true)
+  text(8, 'WAVE')
+  text(12, 'fmt ')
+  view.setUint32(16, 16, true)
+  view.setUint16(20, 1, true) // PCM
+  view.setUint16(22, 1, true) // mono
+  view.setUint32(24, RECORDING_BYTES_PER_SECOND, true)
+  view.setUint32(28, RECORDING_BYTES_PER_SECOND, true)
+  view.setUint16(32, 1, true)
+  view.setUint16(34, 8, true)
+  text(36, 'data')
+  view.setUint32(40, samples, true)
+  // Unsigned 8-bit samples: 128 is silence.
+  bytes.fill(128, WAV_HEADER_BYTES)
+  return bytes
 }
 
 function stamp(ms: number): string {
