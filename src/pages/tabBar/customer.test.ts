@@ -23,7 +23,7 @@ async function openTab(opts: { token?: string; leadEnable?: unknown } = {}) {
   const backEnd = scriptedBackEnd()
   vi.stubGlobal('fetch', backEnd.fetch)
   const pages = Object.fromEntries([[TAB, CustomerTab], ...ADD_PAGES.map((p) => [p, blankPage(p)])])
-  const app = mountTestApp({ pages })
+  const app = mountTestApp({ pages, styles: { [TAB]: { pullDown: true } } })
   if (opts.token !== '') app.runtime.storage.setStorageSync('token', opts.token ?? 'tok-1')
   app.runtime.storage.setStorageSync('employeeId', '1001')
   if (opts.leadEnable !== undefined) app.runtime.storage.setStorageSync('leadEnable', opts.leadEnable as never)
@@ -112,6 +112,21 @@ describe('customer tab', () => {
     await t.tab().find('[aria-label="新增"]').trigger('click')
     expect(t.feedback.toasts().at(-1)).toBe('请先登录，体验更多的功能')
     expect(t.runtime.route()).toBe(TAB)
+  })
+
+  it('a pull-down reloads the list and stops its indicator 1000 ms after the pull', async () => {
+    const t = await openTab()
+    await t.open()
+    await settle(600)
+    t.runtime.startPullDownRefresh()
+    const shown = () => t.runtime.shell.topPage()!.ui.refreshing
+    expect(shown()).toBe(true)
+    await settle(600)
+    expect(t.queries()).toHaveLength(2)
+    await settle(399)
+    expect(shown()).toBe(true)
+    await settle(1)
+    expect(shown()).toBe(false)
   })
 
   it('in guest mode creates no list and asks for nothing', async () => {
