@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { toRaw } from 'vue'
 import { usePagedList, type PageQuery } from './pagedList'
 import type { ApiReply, PageResult } from './util/request'
 
@@ -86,15 +87,17 @@ describe('paged list by marker', () => {
     expect(calls[1].params).toMatchObject({ callDate: '2024-05-06', pageMarker: 'm' })
   })
 
-  it('lists a row once: a row put on top is not listed again by a later page', async () => {
+  it('lists a row once: a row put on top is not listed again by a later page, one told again is updated where it stands', async () => {
     const { list, calls } = markerList()
     void list.load({})
     await calls[0].answer(page(['5', '4'], '4'))
     list.prepend({ id: '6' })
-    list.prepend({ id: '4' })
+    const again = { id: '4' }
+    list.prepend(again)
     void list.more()
     await calls[1].answer(page(['4', '6', '3'], '#end#'))
-    expect(ids(list.rows.value)).toEqual(['4', '6', '5', '3'])
+    expect(ids(list.rows.value)).toEqual(['6', '5', '4', '3'])
+    expect(toRaw(list.rows.value[2])).toBe(again)
   })
 
   it.each([

@@ -13,7 +13,8 @@
 //   - next pages (`more()`) go with the query the list was loaded with, whatever the page edited
 //     meanwhile; only one request is on its way at a time, a second `more()` is ignored;
 //   - with `key`, a row whose key is already listed is not listed again (a row put on top by
-//     `prepend` and met again in a later page stays once, on top).
+//     `prepend` and met again in a later page stays once, on top; one told again by `prepend`
+//     replaces its listed copy in place).
 //
 // Options:
 //   fetch(params)   sends one page request; resolves with the reply, or undefined when the
@@ -56,7 +57,7 @@ export interface PagedList<Row> {
   more(): Promise<void>
   /** No further page. */
   ended(): boolean
-  /** Puts a row on top; a listed row with the same key leaves its place. */
+  /** Puts a row on top; a row whose key is listed already replaces that row where it stands. */
   prepend(row: Row): void
   /** Drops the reply of whatever is on its way (the page goes). */
   cancel(): void
@@ -156,12 +157,13 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
 
   function prepend(row: Row) {
     const key = keyOf(row)
-    let rest = rows.value
-    if (key !== undefined) {
-      if (keys.has(key)) rest = rest.filter((r) => keyOf(r) !== key)
-      keys.add(key)
+    if (key !== undefined && keys.has(key)) {
+      // The same record told again (its recording found, say): brought up to date where it stands.
+      rows.value = rows.value.map((r) => (keyOf(r) === key ? row : r))
+      return
     }
-    rows.value = [row, ...rest]
+    if (key !== undefined) keys.add(key)
+    rows.value = [row, ...rows.value]
   }
 
   function cancel() {
