@@ -325,7 +325,9 @@ export function useListEngine(config: ListEngineConfig) {
     try {
       close = await open.action()
     } catch (err) {
+      // a failed step must not leave the buttons dead
       console.error('confirmation failed', err)
+      busy.value = false
     }
     if (close && confirmation.value === open) confirmation.value = null
     return close
