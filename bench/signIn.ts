@@ -2,6 +2,8 @@
 import type { Page } from '@playwright/test'
 
 export async function signInAsDemo(page: Page, serverUrl: string) {
+  // The first-run prompts count as confirmed on an earlier run, so they cover nothing measured.
+  await page.addInitScript(() => localStorage.setItem('app:launchFlag', JSON.stringify('ok')))
   await page.goto(serverUrl)
   const signIn = page.locator('[data-route="pages/login/index"]')
   await signIn.getByPlaceholder('请输入手机号').fill('13800000000')
