@@ -344,3 +344,29 @@ it('passes over records of any other outcome and items that are no records', asy
   expect(remindLines(f)).toHaveLength(5)
   expect(f.server.sent.filter((r) => r.path !== '/start/tapeDir')).toEqual([])
 })
+
+it('a run over thousands of malformed records throws nothing and uploads only what has a readable time', async () => {
+  const f = await fixture()
+  const errors = vi.spyOn(console, 'error')
+  let seed = 11
+  const rand = () => {
+    seed = (seed * 1103515245 + 12345) % 2147483648
+    return seed / 2147483648
+  }
+  const pick = <T>(items: T[]): T => items[Math.floor(rand() * items.length)]
+  const value = () => pick<unknown>([null, undefined, '', 0, 1, 3, '1', '3', true, NaN, [], {}, 'x'.repeat(3000), -1e300, formatDate(T0 - 600000), '2024-02-30 10:00:00'])
+  const list = Array.from({ length: 2000 }, () =>
+    pick<() => unknown>([
+      () => ({ recordId: value(), contactNumber: value(), callResult: value(), callDirection: value(), callTime: value(), createTime: value(), isIncoming: value(), ConnectedTime: value(), endTime: value() }),
+      () => value(),
+    ])(),
+  )
+  f.TimedTaskUtil.gapFillingCallLog(list)
+  await vi.advanceTimersByTimeAsync(2000 * 2001 + 20000)
+  expect(errors).not.toHaveBeenCalled()
+  expect(f.globalData.interval).toBeNull()
+  const readable = formatDate(T0 - 600000)
+  const saves = [...sent(f, '/record/saveOut'), ...sent(f, '/record/saveIn')]
+  expect(saves.length).toBeGreaterThan(0)
+  for (const save of saves) expect(save.form.callTime ?? readable).toBe(readable)
+})
