@@ -2,6 +2,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { accountHooks } from './api/account'
 import { customerHooks } from './api/customers'
+import { qrcodeHooks } from './api/qrcode'
 import { riskHooks } from './api/risk'
 import type { Broker } from './broker'
 import type { FaultSpec } from './faults'
@@ -106,6 +107,7 @@ export async function devHooks(app: FastifyInstance, opts: HookDeps) {
   riskHooks(app, state)
   accountHooks(app, state)
   customerHooks(app, state, DEMO_EMPLOYEE_ID)
+  qrcodeHooks(app, state)
 
   app.post('/reset', async () => {
     state.reset()

@@ -6,6 +6,7 @@ import { accountRoutes, PUBLIC_ACCOUNT_PATHS } from './api/account'
 import { customerRoutes } from './api/customers'
 import { dictionaryRoutes } from './api/dictionary'
 import { fileRoutes } from './api/files'
+import { qrcodeRoutes } from './api/qrcode'
 import { recordRoutes } from './api/records'
 import { riskRoutes } from './api/risk'
 import { sessionRoutes } from './api/session'
@@ -40,6 +41,7 @@ export async function restApi(app: FastifyInstance, opts: { state: DevState }) {
   accountRoutes(app, state)
   dictionaryRoutes(app, state)
   fileRoutes(app, state)
+  qrcodeRoutes(app, state)
   recordRoutes(app, state)
   riskRoutes(app, state)
   visitRoutes(app, state)

@@ -233,6 +233,21 @@ write('image/success.png', 160, [
   [tick, '#FFFFFF'],
 ])
 
+// The desktop sign-in's picture: a monitor on its stand, a phone before it with the code's corners.
+const monitor = frame(0.08, 0.14, 0.84, 0.66, 0.04, 0.05)
+const stand = union(roundRect(0.4, 0.66, 0.52, 0.78, 0.01), roundRect(0.3, 0.77, 0.62, 0.82, 0.02))
+const handsetBody = roundRect(0.62, 0.4, 0.92, 0.9, 0.05)
+const handsetScreen = roundRect(0.655, 0.46, 0.885, 0.82, 0.02)
+const corner = (x, y) => union(frame(x, y, x + 0.07, y + 0.07, 0.01, 0.018), roundRect(x + 0.025, y + 0.025, x + 0.045, y + 0.045, 0))
+const codeMarks = union(corner(0.68, 0.5), corner(0.79, 0.5), corner(0.68, 0.7))
+write('image/dn.png', 240, [
+  [roundRect(0.13, 0.19, 0.79, 0.61, 0.02), '#EAF1FE'],
+  [union(monitor, stand), BLUE],
+  [handsetBody, GREY],
+  [handsetScreen, '#FFFFFF'],
+  [codeMarks, BLUE],
+])
+
 // The captcha's picture until the first captcha arrives: a grey frame with a mountain and a sun.
 // It lives in public/ because the app names it by its own path.
 const frameShape = frame(0.1, 0.2, 0.9, 0.8, 0.06, 0.05)

@@ -102,6 +102,8 @@ const built: Partial<Record<PagePath, PageLoader>> = {
   'pages/registe/registeSuccess': () => import('@/pages/registe/registeSuccess.vue'),
   'pages/myCenter/setting/activeUser': () => import('@/pages/myCenter/setting/activeUser.vue'),
   'pages/login/forgetPassword': () => import('@/pages/login/forgetPassword.vue'),
+  'pages/login/QrcodeLogin': () => import('@/pages/login/QrcodeLogin.vue'),
+  'pages/contact/recordDetail': () => import('@/pages/contact/recordDetail.vue'),
   'pages/visitorList/detail': () => import('@/pages/visitorList/detail.vue'),
   'pages/tabBar/customer': () => import('@/pages/tabBar/customer.vue'),
 }

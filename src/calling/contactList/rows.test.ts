@@ -1,19 +1,23 @@
 import { describe, expect, it } from 'vitest'
-import { callIcon, ownerDot, ownerTarget, rowTags, rowTime, rowTitle } from './rows'
+import { callIcon, historyCallIcon, ownerDot, ownerTarget, rowTags, rowTime, rowTitle } from './rows'
 
 describe('call-list rows', () => {
+  // The call history draws a call missing from the phone's log (4) as not connected.
   it.each([
-    [1, 1, 'outConnected'],
-    [1, 2, 'outMissed'],
-    [1, 3, 'outMissed'],
-    [1, 4, 'blocked'],
-    ['1', '10', 'blocked'],
-    [2, 1, 'inConnected'],
-    [2, 10, 'inMissed'],
-    ['', 10, 'blocked'],
-    [undefined, 1, 'outMissed'],
-  ])('direction %j and outcome %j draw %s', (callDirection, callResult, icon) => {
+    [1, 1, 'outConnected', 'outConnected'],
+    [1, 2, 'outMissed', 'outMissed'],
+    [1, 3, 'outMissed', 'outMissed'],
+    [1, 4, 'blocked', 'outMissed'],
+    ['1', '10', 'blocked', 'blocked'],
+    [2, 1, 'inConnected', 'inConnected'],
+    [2, 4, 'inMissed', 'inMissed'],
+    [2, 10, 'inMissed', 'inMissed'],
+    ['', 10, 'blocked', 'blocked'],
+    ['', '4', 'blocked', 'outMissed'],
+    [undefined, 1, 'outMissed', 'outMissed'],
+  ])('direction %j and outcome %j draw %s on the tab, %s in the call history', (callDirection, callResult, icon, history) => {
     expect(callIcon({ callDirection, callResult })).toBe(icon)
+    expect(historyCallIcon({ callDirection, callResult })).toBe(history)
   })
 
   it.each([

@@ -1,5 +1,5 @@
 // How a call-list row is drawn and where its owner dot leads.
-import { sameId } from '@/common/ids'
+import { idText, sameId } from '@/common/ids'
 import { isNotEmpty } from '@/common/util/routines'
 import type { CallRecord } from '@/common/store/types'
 
@@ -21,6 +21,17 @@ export function callIcon(row: Partial<CallRecord>): CallIcon {
   if (is(row.callDirection, 2)) return is(row.callResult, 1) ? 'inConnected' : 'inMissed'
   if (is(row.callDirection, 1) && is(row.callResult, 1)) return 'outConnected'
   return blocked ? 'blocked' : 'outMissed'
+}
+
+/** The call history's icon: as on the tab, but a call missing from the phone's log (4) shows as not connected. */
+export function historyCallIcon(row: Partial<CallRecord>): CallIcon {
+  return is(row.callResult, 4) ? callIcon({ ...row, callResult: 2 }) : callIcon(row)
+}
+
+/** The row's key in a drawn list: its record id, else its place and time (refused numbers have no id). */
+export function rowKey(row: Partial<CallRecord>, index: number): string {
+  const id = idText(row.recordId)
+  return id !== '' ? `r${id}` : `i${index}-${String(row.createTime ?? '')}`
 }
 
 /** The row names a customer or lead: `customerMode` neither empty nor 0. */
