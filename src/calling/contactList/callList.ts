@@ -57,6 +57,19 @@ function paramsOf(query: CallQuery): Record<string, unknown> {
   return params
 }
 
+/** The call records of `/record/query`, ten a page by marker, each record listed once; a refusal toasts its `msg`. */
+export function useCallRecordPages(): PagedList<CallRow> {
+  const { util } = useServices()
+  return usePagedList<CallRow>({
+    paging: 'marker',
+    pageSize: CALL_PAGE_SIZE,
+    fetch: (params) => util.request('/record/query', 'GET', params),
+    // Rows without a record id (refused numbers) are each their own.
+    key: (row) => idText(row.recordId) || undefined,
+    onRefused: (reply) => util.showToast(String(reply.msg ?? '')),
+  })
+}
+
 export function useCallList(): CallList {
   const { util } = useServices()
   const runtime = useRuntime()
@@ -66,14 +79,7 @@ export function useCallList(): CallList {
   const cutFilter = ref(0)
   let pending: number | undefined
 
-  const list = usePagedList<CallRow>({
-    paging: 'marker',
-    pageSize: CALL_PAGE_SIZE,
-    fetch: (params) => util.request('/record/query', 'GET', params),
-    // Rows without a record id (refused numbers) are each their own.
-    key: (row) => idText(row.recordId) || undefined,
-    onRefused: (reply) => util.showToast(String(reply.msg ?? '')),
-  })
+  const list = useCallRecordPages()
 
   const isFilterQuery = computed(() => {
     const loaded = list.query.value
