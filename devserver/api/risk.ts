@@ -4,6 +4,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import { callRecordsOf, perState, serverNow } from '../callRecords'
 import { field, ok, refuse } from '../envelope'
 import type { DevState } from '../state'
+import { markTaskNumber } from './tasks'
 
 export interface RiskRefusal {
   code: number
@@ -34,6 +35,7 @@ export function riskRoutes(app: FastifyInstance, state: DevState) {
     }
     const createTime = serverNow(state)
     const refusal = refusalsOf(state).get(contactNumber)
+    if (fields.taskRecordId) markTaskNumber(state, request.employeeId, fields.taskRecordId, refusal ? refusal.code : null)
     if (refusal) {
       if (BLOCKED_CODES.has(refusal.code)) {
         callRecordsOf(state).open({

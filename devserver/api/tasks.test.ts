@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { api, signIn, useDevServer } from '../testing'
+import { api, hook, signIn, useDevServer } from '../testing'
 import { COLLEAGUE_ID, LONG_CUSTOMER_ID } from './customersSeed'
 
 describe('/task/add', () => {
@@ -28,5 +28,59 @@ describe('/task/add', () => {
     const token = await signIn(server())
     expect((await add(token, form())).body.code).toBe(500)
     expect(server().data.tasks).toEqual([])
+  })
+})
+
+describe('tasks of numbers, their records and the risk check', () => {
+  const server = useDevServer()
+
+  async function numbersTask(token: string, numbers: string[]) {
+    const form = new URLSearchParams({ taskName: 'app导入20270101120000' })
+    for (const n of numbers) form.append('phoneNumbers', n)
+    const res = await fetch(`${server().url}/app/task/add`, {
+      method: 'POST',
+      headers: { 'X-Access-Token': token, 'content-type': 'application/x-www-form-urlencoded' },
+      body: form.toString(),
+    })
+    return (await res.json()) as { code: number; data: { taskId: string } }
+  }
+  const records = (token: string, taskId: string, finished: string, pageMarker = '', pageSize = '15') =>
+    api(server(), '/task/queryRecord', { form: { taskId, finished, pageMarker, pageSize }, token })
+
+  it('keeps the numbers in order with duplicates, as repeated fields or one JSON list', async () => {
+    const token = await signIn(server())
+    await numbersTask(token, ['13800000001', '13800000001', '02012345'])
+    await api(server(), '/task/add', { method: 'POST', form: { taskName: 'app导入1', phoneNumbers: '["13900000009","139"]' }, token })
+    expect(server().data.tasks.map((t) => t.numbers.map((n) => n.contactNumber))).toEqual([['13800000001', '13800000001', '02012345'], ['13900000009', '139']])
+    expect((await numbersTask(token, ['1380000000a'])).code).toBe(500)
+  })
+
+  it('pages open numbers by a keyset marker that holds while numbers are called, and counts the called', async () => {
+    const token = await signIn(server())
+    const { data } = await numbersTask(token, ['13800000001', '13800000002', '13800000003', '13800000004', '13800000005'])
+    const first = (await records(token, data.taskId, '0', '', '2')).body.data
+    expect(first.pageRows.map((r: { contactNumber: string }) => r.contactNumber)).toEqual(['13800000001', '13800000002'])
+    // Long ids beyond a JavaScript number, as digit text.
+    expect(first.pageRows[0].recordId).toBe('9007199254740993')
+    await hook(server(), '/risk', { number: '13800000002', code: 1431 })
+    await hook(server(), '/risk', { number: '13800000003', code: 1401 })
+    for (const row of first.pageRows) await api(server(), '/call/riskCheck', { form: { contactNumber: row.contactNumber, taskId: data.taskId, taskRecordId: row.recordId }, token })
+    const next = (await records(token, data.taskId, '0', first.pageMarker, '2')).body.data
+    expect(next.pageRows.map((r: { contactNumber: string }) => r.contactNumber)).toEqual(['13800000003', '13800000004'])
+    // Refused with a code that does not finish it: still open.
+    await api(server(), '/call/riskCheck', { form: { contactNumber: '13800000003', taskId: data.taskId, taskRecordId: next.pageRows[0].recordId }, token })
+    const called = (await records(token, data.taskId, '1')).body.data
+    expect(called.pageRows.map((r: { contactNumber: string; recordStatus: number }) => [r.contactNumber, r.recordStatus])).toEqual([['13800000001', 2], ['13800000002', 4]])
+    expect(called.pageMarker).toBe('#end#')
+    const tasks = (await api(server(), '/task/query', { form: { taskStatus: '1', pageSize: '10', pageMarker: '' }, token })).body.data
+    expect(tasks.pageRows[0]).toMatchObject({ taskId: data.taskId, taskName: 'app导入20270101120000', taskTotal: 5, taskFinish: 2 })
+  })
+
+  it('shows a task to its own employee only', async () => {
+    const token = await signIn(server())
+    const { data } = await numbersTask(token, ['13800000001'])
+    server().data.tasks[0].employeeId = COLLEAGUE_ID
+    expect((await records(token, data.taskId, '0')).body.code).toBe(500)
+    expect((await api(server(), '/task/query', { form: { taskStatus: '1' }, token })).body.data.pageRows).toEqual([])
   })
 })

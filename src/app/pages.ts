@@ -106,6 +106,7 @@ const built: Partial<Record<PagePath, PageLoader>> = {
   'pages/contact/recordDetail': () => import('@/pages/contact/recordDetail.vue'),
   'pages/visitorList/detail': () => import('@/pages/visitorList/detail.vue'),
   'pages/tabBar/customer': () => import('@/pages/tabBar/customer.vue'),
+  'pages/task/phoneTaskDetail': () => import('@/pages/task/phoneTaskDetail.vue'),
 }
 
 function placeholder(path: string, title: string): PageLoader {

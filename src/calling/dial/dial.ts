@@ -3,6 +3,7 @@
 // the refusal). Callers differ only in their profile (profiles.ts) and host.
 import type { FileUtilPlug } from '@/common/FileUtilPlug'
 import { createCallObj, type AppStore, type CallRecord } from '@/common/store'
+import { idText } from '@/common/ids'
 import { jsonText, wholeNumber } from '@/common/util/checks'
 import type { ApiReply, RequestLayer } from '@/common/util/request'
 import type { Platform } from '@/platform/types'
@@ -121,10 +122,11 @@ export function createDialOperation(deps: DialDeps): DialOperation {
     return false
   }
 
-  /** Within 2000 ms of the last accepted check by the phone's clock (or of the app's start). */
-  function throttled(): boolean {
+  /** How long the throttle still holds: within 2000 ms of the last accepted check by the phone's clock (or of the app's start). */
+  function throttleLeft(): number {
     const since = guard().acceptedAt ?? Number(root().riskCheckTimes)
-    return Date.now() - since <= THROTTLE_MS
+    const left = THROTTLE_MS - (Date.now() - since)
+    return left >= 0 ? left + 1 : 0
   }
 
   /** Takes the in-flight mark; refuses the attempt while a check holds it. */
@@ -177,8 +179,10 @@ export function createDialOperation(deps: DialDeps): DialOperation {
       if (util.isNotEmpty(target.taskRecordId) && id !== null && id !== 0) query.taskRecordId = id
     } else if (profile.query === 'task') {
       query.taskId = target.taskId
-      const id = wholeNumber(target.taskRecordId)
-      if (id !== null) query.taskRecordId = id
+      // Digit text goes as it came: a long id would lose digits as a JavaScript number.
+      const text = idText(target.taskRecordId)
+      const id = /^\d+$/.test(text) ? text : wholeNumber(target.taskRecordId)
+      if (id !== null && id !== '') query.taskRecordId = id
     }
     return query
   }
@@ -189,13 +193,20 @@ export function createDialOperation(deps: DialDeps): DialOperation {
     const query = queryOf(attempt)
     util.showToast('正在请求中', 300)
     root().isRiskCheck = true
+    let answered = false
     util.networkRequest<RiskCheckData>({
       url: RISK_CHECK_URL,
       method: 'GET',
       data: query,
-      success: (reply) => onReply(reply, attempt),
+      success: (reply) => {
+        answered = true
+        onReply(reply, attempt)
+      },
       // The request layer lowers `isRiskCheck` whenever any request ends; the guard opens only here.
-      complete: release,
+      complete: () => {
+        release()
+        if (!answered) stepsOf(attempt).onNoCall?.(attempt, 'noReply')
+      },
     })
   }
 
@@ -320,7 +331,11 @@ export function createDialOperation(deps: DialDeps): DialOperation {
   async function callPhone<E extends Extras>(target: TargetOf[E], profile: DialProfile<E>, host?: HostOf[E]): Promise<void> {
     try {
       if (!(await mayDial(profile))) return
-      if (throttled()) return
+      const left = throttleLeft()
+      if (left > 0) {
+        if (profile.extras === 'taskPage' && (target as TaskDialTarget).automatic) (host as TaskPageHost | undefined)?.heldBack?.('throttle', left)
+        return
+      }
       if (profile.extras === 'taskPage') {
         if (!host) throw new Error('the task page dials with its host')
         return await taskPage.dial(target as TaskDialTarget, profile as DialProfile<'taskPage'>, host as TaskPageHost)

@@ -21,9 +21,13 @@ export function createTaskPageDial(core: DialCore) {
     core.log(`task.idle.task:${state.isStartCall} ${state.isEndCall}`)
     if (state.isStartCall && !state.isEndCall) {
       core.showToast('正在通话中,请挂断后再拨打', 800)
+      if (target.automatic) host.heldBack?.('busy', 0)
       return
     }
-    if (!core.claim()) return
+    if (!core.claim()) {
+      if (target.automatic) host.heldBack?.('busy', 0)
+      return
+    }
     let sent = false
     try {
       await core.reset()
@@ -65,6 +69,8 @@ export function createTaskPageDial(core: DialCore) {
 
   const steps: CallerSteps<'taskPage'> = {
     onRefusal(code, { target, host }) {
+      // No call of the task's follows: a later call's end must not finish this row.
+      core.state().isTaskPageCall = false
       if (!host) return
       if (ENDS_AUTOMATIC.has(code)) host.canelPop()
       else if (FINISHES_ROW.has(code)) host.finishRecord(target.row, FINISHED_BY_REFUSAL)
@@ -77,11 +83,10 @@ export function createTaskPageDial(core: DialCore) {
       if (how === 'callScreen') callObj.taskId = target.row.taskId
     },
     onNoCall(attempt, why) {
-      if (why !== 'lineBusy') return
-      // No call of the task's follows: the other call's end must not mark its row done, and
-      // automatic dialling would wait for an end that never comes.
+      // No call of the task's follows: another call's end must not mark its row done.
       core.state().isTaskPageCall = false
-      if (attempt.host?.isOpen) attempt.host.canelPop()
+      // Automatic dialling would wait for an end that never comes.
+      if (why === 'lineBusy' && attempt.host?.isOpen) attempt.host.canelPop()
     },
   }
 

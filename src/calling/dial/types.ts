@@ -56,6 +56,11 @@ export interface TaskPageHost {
   canelPop(): void
   /** The row is done; kind 4: finished by a refusal. */
   finishRecord(row: TaskRecord, kind: number): void
+  /**
+   * An automatic dial was held back before its check: by the throttle (`waitMs` until it opens),
+   * or by a call on the line or another check in flight (`waitMs` 0: try again after the pause).
+   */
+  heldBack?(why: 'throttle' | 'busy', waitMs: number): void
 }
 
 /** Where a field put into `callObj` or a blocked-call row comes from. */
@@ -121,7 +126,7 @@ export interface Attempt<E extends Extras = Extras> {
 }
 
 /** Why an accepted check placed no call. */
-export type NoCall = 'failed' | 'lineBusy'
+export type NoCall = 'failed' | 'lineBusy' | 'noReply'
 
 /** What one kind of caller adds to the shared steps. */
 export interface CallerSteps<E extends Extras = Extras> {
