@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import { accountHooks } from './api/account'
 import { customerHooks } from './api/customers'
 import { qrcodeHooks } from './api/qrcode'
+import { callHooks } from './api/records'
 import { riskHooks } from './api/risk'
 import type { Broker } from './broker'
 import type { FaultSpec } from './faults'
@@ -105,6 +106,7 @@ export async function devHooks(app: FastifyInstance, opts: HookDeps) {
   })
 
   riskHooks(app, state)
+  callHooks(app, state, DEMO_EMPLOYEE_ID)
   accountHooks(app, state)
   customerHooks(app, state, DEMO_EMPLOYEE_ID)
   qrcodeHooks(app, state)

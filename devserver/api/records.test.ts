@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { api, signIn, useDevServer } from '../testing'
+import { api, hook, signIn, useDevServer } from '../testing'
 import type { DevServer } from '../server'
 
 async function riskCheck(server: DevServer, token: string, contactNumber: string): Promise<string> {
@@ -151,5 +151,15 @@ describe('record endpoints', () => {
     expect(await numbers({ callResult: '1' })).toEqual(['13911112222'])
     expect(await numbers({ callResult: '2' })).toEqual(['13933334444'])
     expect(await numbers({ callDate: '2024-05-06' })).toEqual(['13911112222'])
+  })
+
+  it('adds finished calls of the demo employee through its test hook, listed first', async () => {
+    const token = await signIn(server())
+    const { body } = await hook(server(), '/calls', { count: 25 })
+    expect(body.ids).toHaveLength(25)
+    const first = await query(server(), token)
+    expect(first.pageRows.map((r) => r.recordId)).toEqual([...body.ids].reverse().slice(0, 10))
+    expect(first.pageRows[0]).toMatchObject({ callResult: expect.any(Number), callTime: expect.stringMatching(/^\d{4}-/) })
+    expect((await hook(server(), '/calls', { count: 0 })).status).toBe(400)
   })
 })

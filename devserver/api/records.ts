@@ -1,7 +1,7 @@
 // Call-record uploads and the call list. "/record/saveOut" completes the outgoing record that the
 // risk check opened; "/record/saveIn" creates an incoming one. A connected call whose form names a
 // recording gets a real upload address for it.
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { callRecordsOf, serverNow, type CallRecordEntry } from '../callRecords'
 import { field, formOf, ok, refuse } from '../envelope'
 import { formatTime } from '../seedContact'
@@ -113,5 +113,38 @@ export function recordRoutes(app: FastifyInstance, state: DevState) {
       .filter((row) => !result || row.callResult === Number(result))
     const page = rows.slice(0, size)
     return ok({ pageRows: page, pageMarker: rows.length > size ? page[page.length - 1].recordId : END_MARKER })
+  })
+}
+
+/** `POST /__dev/calls {count, employeeId?}`: that many finished calls of the employee (the demo one by default), listed first. */
+export function callHooks(app: FastifyInstance, state: DevState, demoId: number) {
+  app.post('/calls', async (request, reply: FastifyReply) => {
+    const b = (request.body && typeof request.body === 'object' ? request.body : {}) as Record<string, unknown>
+    const count = b.count
+    if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > 10000) {
+      return reply.code(400).send({ error: 'count must be a whole number from 1 to 10000' })
+    }
+    const employeeId = b.employeeId ?? demoId
+    if (typeof employeeId !== 'number' || !Number.isInteger(employeeId)) return reply.code(400).send({ error: 'employeeId must be a whole number' })
+    const now = serverNow(state)
+    const records = callRecordsOf(state)
+    const ids: string[] = []
+    for (let k = 0; k < count; k++) {
+      const createTime = now - (count - k) * 60_000
+      const connected = k % 3 !== 0
+      const record = records.open({
+        employeeId,
+        contactNumber: `1360000${String(k % 10000).padStart(4, '0')}`,
+        callDirection: k % 4 === 0 ? 2 : 1,
+        fields: {
+          callResult: connected ? '1' : '2',
+          callDuration: connected ? String(10 + (k % 50)) : '0',
+          callTime: formatTime(createTime),
+        },
+        createTime,
+      })
+      ids.push(record.recordId)
+    }
+    return { ids }
   })
 }
