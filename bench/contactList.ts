@@ -51,8 +51,6 @@ const browser = await chromium.launch({ executablePath: findChromium(), args: ['
 try {
   await post(`${server.url}/__dev/calls`, { count: TOTAL - SEEDED })
   const page = await browser.newPage({ viewport: { width: 390, height: 800 }, locale: 'zh-CN' })
-  // The first-run prompts were confirmed on an earlier run.
-  await page.addInitScript(() => localStorage.setItem('app:launchFlag', JSON.stringify('ok')))
   await signInAsDemo(page, server.url)
   // From the relaunch of the tab after the sign-in: its overlay, its delay, the page and its rows.
   const firstMs = Number(await page.evaluate(untilRows(PAGE_SIZE)))
