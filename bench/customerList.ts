@@ -2,9 +2,10 @@
 // `npm run bench:customers` (the npm script builds the development bundle first). Prints the time
 // to the first 50 rows, the time of each appended page over 20 pages, the DOM nodes with all
 // 1,000 rows drawn, and the time of a select-all of 1,000.
-import { chromium, type Page } from '@playwright/test'
+import { chromium } from '@playwright/test'
 import { startDevServer } from '../devserver/server'
 import { findChromium } from '../scripts/find-chromium.mjs'
+import { nextPage, rowCount, untilRows } from './listPaging'
 import { signInAsDemo } from './signIn'
 
 const TOTAL = 1000
@@ -14,28 +15,7 @@ const TAB = '[data-route="pages/tabBar/customer"]'
 // The tab waits 300 ms before it reloads its list, and the list 300 ms before it asks.
 const BUILT_IN_DELAYS_MS = 600
 
-// In-page steps, as text: the bundler would wrap a function given to evaluate.
-const rowCount = `document.querySelectorAll('${TAB} .cl__row').length`
-const untilRows = (n: number) => `(async () => {
-  const t0 = performance.now()
-  while (${rowCount} < ${n}) await new Promise((r) => setTimeout(r, 2))
-  await new Promise((r) => requestAnimationFrame(() => r()))
-  return performance.now() - t0
-})()`
-
-async function nextPage(page: Page, expected: number): Promise<number> {
-  return page.evaluate(`(async () => {
-    const t0 = performance.now()
-    const el = document.querySelector('${TAB} .rt-scroll')
-    el.scrollTo({ top: 0 })
-    await new Promise((r) => requestAnimationFrame(() => r()))
-    el.scrollTo({ top: el.scrollHeight })
-    el.dispatchEvent(new Event('scroll'))
-    while (${rowCount} < ${expected}) await new Promise((r) => setTimeout(r, 2))
-    await new Promise((r) => requestAnimationFrame(() => r()))
-    return performance.now() - t0
-  })()`)
-}
+const ROWS = `${TAB} .cl__row`
 
 const ms = (n: number) => `${n.toFixed(0)} ms`
 
@@ -50,18 +30,18 @@ try {
   const page = await browser.newPage({ viewport: { width: 390, height: 800 }, locale: 'zh-CN' })
   await signInAsDemo(page, server.url)
 
-  const first = page.evaluate(untilRows(PAGE_SIZE))
+  const first = page.evaluate(untilRows(ROWS, PAGE_SIZE))
   await page.getByText('客户管理', { exact: true }).click()
   const firstMs = Number(await first)
   console.log(`${TOTAL} customers, ${PAGE_SIZE} a page`)
   console.log(`first ${PAGE_SIZE} rows: ${ms(firstMs)} from the tap (${BUILT_IN_DELAYS_MS} ms of it the tab's and the list's reload delays)`)
 
   const appends: number[] = []
-  for (let shown = PAGE_SIZE; shown < TOTAL; shown += PAGE_SIZE) appends.push(Number(await nextPage(page, shown + PAGE_SIZE)))
+  for (let shown = PAGE_SIZE; shown < TOTAL; shown += PAGE_SIZE) appends.push(Number(await nextPage(page, TAB, ROWS, shown + PAGE_SIZE)))
   const sorted = [...appends].sort((a, b) => a - b)
   console.log(`appended pages 2 to ${appends.length + 1}: ${appends.map((n) => n.toFixed(0)).join(', ')} ms`)
   console.log(`  median ${ms(sorted[Math.floor(sorted.length / 2)])}, slowest ${ms(sorted[sorted.length - 1])}`)
-  const rows = await page.evaluate(rowCount)
+  const rows = await page.evaluate(rowCount(ROWS))
   const nodes = await page.evaluate('document.getElementsByTagName("*").length')
   console.log(`rows drawn: ${rows}; DOM nodes: ${nodes} (${(Number(nodes) / Number(rows)).toFixed(1)} per row)`)
 

@@ -1,0 +1,34 @@
+// In-page steps of the list benchmarks, as text: the bundler would wrap a function given to
+// evaluate. `rows` is the selector of a list's rows inside its tab page.
+import type { Page } from '@playwright/test'
+
+/** The number of rows drawn. */
+export const rowCount = (rows: string) => `document.querySelectorAll('${rows}').length`
+
+/** Resolves with the milliseconds until `n` rows are drawn and painted; fails after 20 s. */
+export const untilRows = (rows: string, n: number) => `(async () => {
+  const t0 = performance.now()
+  while (${rowCount(rows)} < ${n}) {
+    if (performance.now() - t0 > 20000) throw new Error('rows never came: ' + ${rowCount(rows)})
+    await new Promise((r) => setTimeout(r, 2))
+  }
+  await new Promise((r) => requestAnimationFrame(() => r()))
+  return performance.now() - t0
+})()`
+
+/** Scrolls the tab page to its end and measures until `expected` rows are drawn and painted. */
+export async function nextPage(page: Page, tab: string, rows: string, expected: number): Promise<number> {
+  return Number(
+    await page.evaluate(`(async () => {
+      const t0 = performance.now()
+      const el = document.querySelector('${tab} .rt-scroll')
+      el.scrollTo({ top: 0 })
+      await new Promise((r) => requestAnimationFrame(() => r()))
+      el.scrollTo({ top: el.scrollHeight })
+      el.dispatchEvent(new Event('scroll'))
+      while (${rowCount(rows)} < ${expected}) await new Promise((r) => setTimeout(r, 2))
+      await new Promise((r) => requestAnimationFrame(() => r()))
+      return performance.now() - t0
+    })()`),
+  )
+}
