@@ -5,6 +5,7 @@ import { customerHooks } from './api/customers'
 import { qrcodeHooks } from './api/qrcode'
 import { callHooks } from './api/records'
 import { riskHooks } from './api/risk'
+import { ocrHooks } from './ocr'
 import type { Broker } from './broker'
 import type { FaultSpec } from './faults'
 import type { PushChannel } from './push'
@@ -110,6 +111,7 @@ export async function devHooks(app: FastifyInstance, opts: HookDeps) {
   accountHooks(app, state)
   customerHooks(app, state, DEMO_EMPLOYEE_ID)
   qrcodeHooks(app, state)
+  ocrHooks(app, state)
 
   app.post('/reset', async () => {
     state.reset()

@@ -19,6 +19,10 @@ const port = Number(process.env.PORT || 8080)
 const wantedMqttPort = Number(process.env.MQTT_TCP_PORT || 1883)
 const demoPhone = process.env.DEMO_PHONE || DEFAULT_DEMO_PHONE
 const demoPassword = process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD
+// The app's build settings serve when the server's own are not given, so one pair set for
+// `npm start` makes both ends agree.
+const ocrApiKey = process.env.OCR_API_KEY || process.env.VITE_OCR_API_KEY || ''
+const ocrSecretKey = process.env.OCR_SECRET_KEY || process.env.VITE_OCR_SECRET_KEY || ''
 
 const server = await startDevServer({
   port,
@@ -27,6 +31,8 @@ const server = await startDevServer({
   distDir,
   demoPhone,
   demoPassword,
+  ocrApiKey,
+  ocrSecretKey,
 })
 
 const wsUrl = server.url.replace(/^http/, 'ws')
@@ -34,6 +40,7 @@ console.log(`Dev server:       ${server.url}`)
 if (!hasBuiltApp(distDir)) console.log('                  (no built app in dist/: run `npm run build` first)')
 console.log(`MQTT (WebSocket): ${wsUrl}/mqtt`)
 console.log(`MQTT (TCP):       mqtt://${host}:${server.mqttTcpPort}`)
+console.log(`Text recognition: ${server.url} (${ocrApiKey && ocrSecretKey ? 'key and secret set' : 'refuses every token: set VITE_OCR_API_KEY and VITE_OCR_SECRET_KEY'})`)
 // The demo account exists to be signed in with; showing it is the point.
 console.log(`Demo sign-in:     ${demoPhone} / ${demoPassword}`)
 

@@ -5,6 +5,7 @@ import type { AddressInfo } from 'node:net'
 import { startBroker } from './broker'
 import { devHooks } from './hooks'
 import { intercept } from './intercept'
+import { ocrRoutes } from './ocr'
 import { hashPassword } from './passwords'
 import { createPushChannel } from './push'
 import { restApi } from './rest'
@@ -34,6 +35,9 @@ export interface DevServerOptions {
   quiet?: boolean
   demoPhone?: string
   demoPassword?: string
+  /** The text-recognition stand-in's API key and secret key; without both it issues no token. */
+  ocrApiKey?: string
+  ocrSecretKey?: string
 }
 
 export interface DevServer {
@@ -76,6 +80,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     intercept(app, state)
     await app.register(restApi, { prefix: '/app', state })
     await app.register(uploadRoutes, { state })
+    await app.register(ocrRoutes, { state, settings: { apiKey: opts.ocrApiKey ?? '', secretKey: opts.ocrSecretKey ?? '' } })
     await app.register(devHooks, { prefix: '/__dev', state, broker, push })
     timestampRoutes(app, state)
     push.routes(app)

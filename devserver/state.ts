@@ -1,4 +1,5 @@
 import { createFaults, type Faults } from './faults'
+import { createOcrState, type OcrState } from './ocr'
 import type { PasswordHash } from './passwords'
 import { seedData, type DevData } from './seed'
 import { createSessions, type Sessions } from './sessions'
@@ -31,6 +32,8 @@ export interface DevState {
   sessions: Sessions
   uploads: UploadStore
   faults: Faults
+  /** The text-recognition stand-in: its tokens and the lines of the next picture. */
+  ocr: OcrState
   requests: RecordedRequest[]
   outbound: OutboundMessage[]
   /** The push client id of the last sign-in, or "" when none is known. */
@@ -45,6 +48,7 @@ export function createState(seed: { demoPhone: string; demoPassword: PasswordHas
     sessions: createSessions(),
     uploads: createUploadStore(),
     faults: createFaults(),
+    ocr: createOcrState(),
     requests: [],
     outbound: [],
     pushCid: '',
@@ -54,6 +58,7 @@ export function createState(seed: { demoPhone: string; demoPassword: PasswordHas
       state.sessions.clear()
       state.uploads.clear()
       state.faults.clear()
+      state.ocr = createOcrState()
       state.requests = []
       state.outbound = []
       state.pushCid = ''

@@ -8,7 +8,15 @@ type TestFixtures = { app: Page }
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   server: [
     async ({}, use) => {
-      const server = await startDevServer({ port: 0, mqttTcpPort: 0, distDir: 'dist', quiet: true })
+      // The text-recognition pair the build under test was made with (scripts/with-ocr-test-keys.mjs).
+      const server = await startDevServer({
+        port: 0,
+        mqttTcpPort: 0,
+        distDir: 'dist',
+        quiet: true,
+        ocrApiKey: process.env.VITE_OCR_API_KEY,
+        ocrSecretKey: process.env.VITE_OCR_SECRET_KEY,
+      })
       await use(server)
       await server.close()
     },

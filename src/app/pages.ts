@@ -107,6 +107,7 @@ const built: Partial<Record<PagePath, PageLoader>> = {
   'pages/visitorList/detail': () => import('@/pages/visitorList/detail.vue'),
   'pages/tabBar/customer': () => import('@/pages/tabBar/customer.vue'),
   'pages/task/phoneTaskDetail': () => import('@/pages/task/phoneTaskDetail.vue'),
+  'pages/task/photoCreateTask': () => import('@/pages/task/photoCreateTask.vue'),
 }
 
 function placeholder(path: string, title: string): PageLoader {

@@ -54,6 +54,7 @@ export function createServices(platform: Platform, runtime: Runtime, config: Bui
     request: layer.request,
     getUploadInfo: layer.getUploadInfo,
     getUploadZipInfo: layer.getUploadZipInfo,
+    getUploadExlInfo: layer.getUploadExlInfo,
     environment: layer.environment,
     apiHost: layer.apiHost,
     apiUrl: layer.apiUrl,
@@ -67,7 +68,7 @@ export function createServices(platform: Platform, runtime: Runtime, config: Bui
   } satisfies Util
 
   const TimedTaskUtil = {
-    ...createTimedTaskUtil({ platform, FileUtilPlug, getUploadZipReply: layer.getUploadZipReply }),
+    ...createTimedTaskUtil({ platform, FileUtilPlug, getUploadFileReply: layer.getUploadZipReply }),
     ...telephony.TimedTaskUtil,
   }
 

@@ -37,7 +37,7 @@ export interface TelephonyFileUtilPlug {}
 export type Util = UtilRoutines &
   SessionChecks &
   TelephonyUtil &
-  Pick<RequestLayer, 'networkRequest' | 'request' | 'getUploadInfo' | 'getUploadZipInfo' | 'environment' | 'apiHost' | 'apiUrl'> & {
+  Pick<RequestLayer, 'networkRequest' | 'request' | 'getUploadInfo' | 'getUploadZipInfo' | 'getUploadExlInfo' | 'environment' | 'apiHost' | 'apiUrl'> & {
     readonly isGoLogin: boolean
   }
 

@@ -8,6 +8,7 @@ import { readBuildConfig } from '@/common/config'
 import { SERVICES_KEY } from '@/common/services'
 import { createSimPhone } from '@/platform/sim'
 import { AppShell, createRecordingFeedback, createRuntime } from '@/runtime'
+import type { PageStyle } from '@/runtime/types'
 import { API_HOST, scriptedBackEnd, type ScriptedBackEnd } from './backEnd'
 import { makeConfig } from './pages'
 import { seedStorage, type StoredValues } from './storage'
@@ -16,6 +17,10 @@ export interface PageAppOptions {
   pages: Record<string, Component>
   storage?: StoredValues
   environment?: string
+  /** More build settings (VITE_...), as a build's environment gives them. */
+  env?: Record<string, string>
+  /** Window settings by page path (a title-bar button, say). */
+  styles?: Record<string, Partial<PageStyle>>
   /** Wraps the back end's fetch (to time requests, say). */
   fetch?: (backEnd: ScriptedBackEnd) => ScriptedBackEnd['fetch']
 }
@@ -34,8 +39,8 @@ export function usePageApps() {
     const backEnd = scriptedBackEnd()
     const { platform, control } = createSimPhone({ fetch: opts.fetch?.(backEnd) ?? backEnd.fetch })
     const feedback = createRecordingFeedback()
-    const runtime = createRuntime({ config: makeConfig(opts.pages), store: platform.storage, feedback })
-    const config = readBuildConfig({ VITE_APP_ENV: opts.environment ?? 'production', VITE_API_HOST: API_HOST }, 'http://app.test')
+    const runtime = createRuntime({ config: makeConfig(opts.pages, opts.styles), store: platform.storage, feedback })
+    const config = readBuildConfig({ ...opts.env, VITE_APP_ENV: opts.environment ?? 'production', VITE_API_HOST: API_HOST }, 'http://app.test')
     const services = createServices(platform, runtime, config)
     seedStorage(runtime.storage, opts.storage ?? {})
     wrapper = mount(AppShell, { global: { plugins: [runtime], provide: { [SERVICES_KEY]: services } } })

@@ -62,7 +62,7 @@ async function setup(opts: { beforeUpload?: (info: UploadInfo) => Promise<void>;
 
   const issued: UploadInfo[] = []
   // The request the app makes for a log zip's address: file name, module and size, with the token.
-  async function getUploadZipReply(path: string, module: string) {
+  async function getUploadFileReply(path: string, module: string) {
     const filename = path.slice(path.lastIndexOf('/') + 1)
     const fileSize = await files.getFileDetail(path)
     const outcome = await platform.http.request({
@@ -84,7 +84,7 @@ async function setup(opts: { beforeUpload?: (info: UploadInfo) => Promise<void>;
 
   control.addFile(`${LOGS}/20240105.txt`, { text: '2024-01-05 09:00:00   App Launch\n' })
   expect(await files.compressFileLogs()).toEqual([ZIP])
-  const timed = createTimedTaskUtil({ platform, FileUtilPlug: files, getUploadZipReply })
+  const timed = createTimedTaskUtil({ platform, FileUtilPlug: files, getUploadFileReply })
   const bytes = Buffer.from((await platform.files.readAsDataURL(ZIP)).split(',')[1], 'base64')
   const todayLog = () => control.readFile(`${LOGS}/20240109.txt`)
   return { timed, control, token, issued, bytes, todayLog, files }
@@ -149,7 +149,7 @@ describe('uploadZipFile', () => {
     const timed = createTimedTaskUtil({
       platform,
       FileUtilPlug: { writerLogsToTxt: vi.fn(), deleteFile, DeleteLogsAndEmptyDir: vi.fn(async () => {}) },
-      getUploadZipReply: () => Promise.reject(new Error('boom')),
+      getUploadFileReply: () => Promise.reject(new Error('boom')),
     })
     await expect(timed.uploadZipFile(ZIP)).resolves.toBe(false)
     expect(deleteFile).not.toHaveBeenCalled()

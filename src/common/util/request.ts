@@ -65,6 +65,8 @@ export interface RequestLayer {
   request<T = any>(url: string, method?: string, data?: Record<string, unknown>): Promise<ApiReply<T> | undefined>
   getUploadInfo(filename: string, module: string): Promise<UploadInfo | undefined>
   getUploadZipInfo(path: string, module: string): Promise<UploadInfo | undefined>
+  /** The upload address of a spreadsheet: the same request as for a zip, by the file's name and size. */
+  getUploadExlInfo(path: string, module: string): Promise<UploadInfo | undefined>
   /** The same request, giving the whole reply, for callers that must see its code. */
   getUploadZipReply(path: string, module: string): Promise<ApiReply<UploadInfo> | undefined>
   /** True until a sign-out modal of this layer is confirmed; only the 401 log line shows it. */
@@ -313,6 +315,7 @@ export function createRequestLayer(deps: RequestLayerDeps): RequestLayer {
     request,
     getUploadInfo,
     getUploadZipInfo,
+    getUploadExlInfo: getUploadZipInfo,
     getUploadZipReply,
     isGoLogin: true,
     environment: config.environment,

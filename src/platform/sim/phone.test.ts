@@ -241,6 +241,16 @@ describe('pickers and players', () => {
     await expect(platform.camera.chooseImage({ count: 1, sourceType: ['album'] })).rejects.toMatchObject({ errMsg: 'chooseImage:fail cancel' })
   })
 
+  it('keeps the bytes a file was given, every value of 0 to 255, and refuses others', async () => {
+    const { platform, control } = createSimPhone()
+    const bytes = Array.from({ length: 256 }, (_, i) => i)
+    control.addFile(`${PUBLIC_ROOT}/Download/all.bin`, { bytes })
+    const dataUrl = await platform.files.readAsDataURL(`${PUBLIC_ROOT}/Download/all.bin`)
+    expect([...Buffer.from(dataUrl.split(',')[1], 'base64')]).toEqual(bytes)
+    expect(() => control.addFile(`${PUBLIC_ROOT}/Download/bad.bin`, { bytes: [256] })).toThrow()
+    expect(control.files(`${PUBLIC_ROOT}/Download`).map((f) => f.name)).toEqual(['all.bin'])
+  })
+
   it.each([
     ['a spreadsheet', 'tasks.xlsx', { state: 200, files: [{ path: `${PUBLIC_ROOT}/Download/tasks.xlsx`, name: 'tasks.xlsx' }] }],
     ['a file of another kind', 'tasks.csv', { state: 0, files: [] }],

@@ -193,8 +193,8 @@ export interface SimPhoneControl {
   files(folder: string): LunaFileEntry[]
   /** A file's content as text. */
   readFile(path: string): string
-  /** A file as if written at `lastModified` (default now): with `text`, or of `size` filler bytes. */
-  addFile(path: string, file: { size?: number; lastModified?: number; text?: string }): void
+  /** A file as if written at `lastModified` (default now): with `bytes` (0 to 255 each), `text`, or of `size` filler bytes. */
+  addFile(path: string, file: { size?: number; lastModified?: number; text?: string; bytes?: Uint8Array | number[] }): void
   network(type: NetworkType): void
   /** The app window's new size, as when the on-screen keyboard comes up or goes down. */
   resizeWindow(width: number, height: number): void
@@ -574,7 +574,11 @@ export function createSimPhone(opts: SimPhoneOptions = {}): { platform: Platform
     },
     addFile(path, file) {
       const lastModified = file.lastModified ?? now()
-      if (file.text !== undefined) fs.writeFile(path, utf8(file.text), lastModified)
+      if (file.bytes !== undefined) {
+        const bytes = Array.from(file.bytes)
+        if (!bytes.every((b) => Number.isInteger(b) && b >= 0 && b <= 255)) throw new Error('bytes must be whole numbers of 0 to 255')
+        fs.writeFile(path, Uint8Array.from(bytes), lastModified)
+      } else if (file.text !== undefined) fs.writeFile(path, utf8(file.text), lastModified)
       else {
         const size = file.size ?? 0
         if (!Number.isInteger(size) || size < 0) throw new Error(`not a file size: ${size}`)
