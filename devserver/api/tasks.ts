@@ -1,12 +1,13 @@
 // Call tasks: a task is a list of numbers to call, open until its day. The customer lists make
-// them from the caller's own records, the import pages from a list of numbers. The risk check of
-// a task's number marks it called.
+// them from the caller's own records, the import pages from a list of numbers, the spreadsheet
+// import from an uploaded file. The risk check of a task's number marks it called.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { serverNow } from '../callRecords'
 import { field, formOf, ok, refuse } from '../envelope'
 import type { DevState } from '../state'
 import { formatDate } from './customersSeed'
 import { ownRecords } from './customers'
+import { readTaskSheet } from './taskSheet'
 
 export interface TaskNumber {
   /** The task record's id: digit text beyond what a JavaScript number holds exactly. */
@@ -124,18 +125,35 @@ function keysetPage<T>(rows: T[], idOf: (row: T) => string, marker: string, size
   return { pageRows, pageMarker: last }
 }
 
+type NewNumber = Omit<TaskNumber, 'recordId' | 'called' | 'recordStatus' | 'createTime'>
+
+/** The numbers of the spreadsheet uploaded under `fileKey` for a task import. */
+function sheetNumbersOf(state: DevState, fileKey: string): NewNumber[] | ReturnType<typeof refuse> {
+  const issued = state.uploads.issued(fileKey)
+  if (!issued || issued.module !== 'task' || !issued.file) return refuse(500, '表格文件不存在，请重新上传')
+  const sheet = readTaskSheet(issued.file.bytes)
+  if (!sheet.ok) return refuse(500, sheet.msg)
+  return sheet.numbers.map((n) => ({ ...n, customerId: '' }))
+}
+
 export function taskRoutes(app: FastifyInstance, state: DevState) {
   app.post('/task/add', async (request) => {
     const taskName = field(request, 'taskName').trim()
     if (!taskName || taskName.length > MAX_NAME) return refuse(500, '任务名称不正确')
     const form = formOf(request)
-    let numbers: Omit<TaskNumber, 'recordId' | 'called' | 'recordStatus' | 'createTime'>[]
+    let numbers: NewNumber[]
     let expireDate = field(request, 'expireDate')
-    if (form.phoneNumbers !== undefined) {
+    const xlsFileKey = field(request, 'xlsFileKey')
+    if (xlsFileKey) {
+      const read = sheetNumbersOf(state, xlsFileKey)
+      if (!Array.isArray(read)) return read
+      numbers = read
+      if (!expireDate) expireDate = formatDate(serverNow(state) + 7 * 86400000).slice(0, 10)
+    } else if (form.phoneNumbers !== undefined) {
       const list = phoneNumbersOf(request)
       if (!list) return refuse(500, '号码列表不正确')
       numbers = list.map((contactNumber) => ({ contactNumber, customerId: '', customerName: '', customerCompany: '' }))
-      // A task of numbers runs a week unless it says otherwise.
+      // A task of numbers (or of a spreadsheet) runs a week unless it says otherwise.
       if (!expireDate) expireDate = formatDate(serverNow(state) + 7 * 86400000).slice(0, 10)
     } else {
       if (!isDay(expireDate)) return refuse(500, '截止日期不正确')

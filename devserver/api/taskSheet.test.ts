@@ -1,0 +1,113 @@
+// @vitest-environment node
+import { strToU8, zipSync } from 'fflate'
+import { describe, expect, it } from 'vitest'
+import { makeXlsx } from '../../src/testing/xlsx'
+import { api, signIn, useDevServer } from '../testing'
+import { NO_NUMBERS, NOT_A_SHEET, NOT_THE_TEMPLATE, readTaskSheet, XLS_REFUSED } from './taskSheet'
+
+const HEADER = ['姓名', '电话号码', '公司名称']
+
+/** A sheet part written by hand, for the cell kinds a spreadsheet program may save. */
+function sheetWith(rowsXml: string, sharedXml = ''): Uint8Array {
+  const main = 'http://schemas.openxmlformats.org/spreadsheetml/2006/main'
+  return zipSync({
+    'xl/workbook.xml': strToU8(`<workbook xmlns="${main}" xmlns:r="r"><sheets><sheet name="任务" sheetId="1" r:id="rId7"/></sheets></workbook>`),
+    'xl/_rels/workbook.xml.rels': strToU8('<Relationships><Relationship Id="rId7" Target="worksheets/data.xml"/></Relationships>'),
+    'xl/worksheets/data.xml': strToU8(`<worksheet xmlns="${main}"><sheetData>${rowsXml}</sheetData></worksheet>`),
+    'xl/sharedStrings.xml': strToU8(`<sst>${sharedXml}</sst>`),
+  })
+}
+
+describe('reading a task spreadsheet', () => {
+  it('takes each row under the header in order, duplicates kept, with name and company', () => {
+    const bytes = makeXlsx([['任务导入模板'], HEADER, ['张三', '13800000001', 'A&B公司'], ['', '13800000001', ''], ['李四', 13800000002, '']])
+    expect(readTaskSheet(bytes)).toEqual({
+      ok: true,
+      numbers: [
+        { contactNumber: '13800000001', customerName: '张三', customerCompany: 'A&B公司' },
+        { contactNumber: '13800000001', customerName: '', customerCompany: '' },
+        { contactNumber: '13800000002', customerName: '李四', customerCompany: '' },
+      ],
+    })
+  })
+
+  it('reads inline and rich texts, number cells in any notation, cells without a reference, and skips empty rows', () => {
+    const bytes = sheetWith(
+      '<row r="1"><c r="A1" t="s"><v>0</v></c><c r="C1" t="inlineStr"><is><t>电话号码</t></is></c></row>' +
+        '<row r="3"><c r="A3" t="s"><v>1</v></c><c r="C3"><v>1.3800000003E10</v></c></row>' +
+        '<row r="4"/>' +
+        '<row r="5"><c t="str"><v>王&amp;五</v></c><c/><c><v>13800000004.0</v></c></row>' +
+        '<row r="6"><c r="C6" t="inlineStr"><is><r><t>138 0000</t></r><r><t>-0005</t></r></is></c></row>',
+      '<si><t>客户名称</t></si><si><r><t>赵</t></r><r><t>六</t></r></si>',
+    )
+    expect(readTaskSheet(bytes)).toEqual({
+      ok: true,
+      numbers: [
+        { contactNumber: '13800000003', customerName: '赵六', customerCompany: '' },
+        { contactNumber: '13800000004', customerName: '王&五', customerCompany: '' },
+        { contactNumber: '13800000005', customerName: '', customerCompany: '' },
+      ],
+    })
+  })
+
+  it.each<[string, Uint8Array, string]>([
+    ['a legacy .xls workbook', Uint8Array.from([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1, 0, 0, 0, 0]), XLS_REFUSED],
+    ['a file that is not a zip', strToU8('电话号码\n13800000000\n'), NOT_A_SHEET],
+    ['a zip without a sheet', zipSync({ 'a.txt': strToU8('x') }), NOT_A_SHEET],
+    ['a sheet without the number column', makeXlsx([['姓名', '手机号'], ['张三', '13800000000']]), NOT_THE_TEMPLATE],
+    ['the header alone', makeXlsx([HEADER]), NO_NUMBERS],
+    ['a number with letters in row 3', makeXlsx([HEADER, ['张三', '13800000000'], ['李四', '1380000abcd']]), '第3行的电话号码不正确'],
+    ['a number of 4 digits', makeXlsx([HEADER, ['张三', '1380']]), '第2行的电话号码不正确'],
+  ])('refuses %s with a message of its own', (_case, bytes, msg) => {
+    expect(readTaskSheet(bytes)).toEqual({ ok: false, msg })
+  })
+})
+
+describe('/task/add from a spreadsheet', () => {
+  const server = useDevServer()
+
+  async function uploaded(bytes: Uint8Array, module = 'task', name = '任务.xlsx') {
+    const token = await signIn(server())
+    const { body } = await api(server(), '/file/getUploadInfo', { form: { filename: name, module, fileSize: String(bytes.length) }, token })
+    const form = new FormData()
+    form.append('file', new Blob([bytes as Uint8Array<ArrayBuffer>]), name)
+    expect((await fetch(body.data.uploadUrl, { method: 'POST', body: form })).status).toBe(200)
+    return { token, fileKey: body.data.fileKey as string }
+  }
+  const add = (token: string, xlsFileKey: string) =>
+    api(server(), '/task/add', { method: 'POST', form: { xlsFileKey, taskName: 'app表格导入_20270101120000' }, token })
+
+  it('makes a task of the rows of the uploaded file, open for a week', async () => {
+    const { token, fileKey } = await uploaded(makeXlsx([HEADER, ['张三', '13800000001', '甲公司'], ['李四', '13800000002', '']]))
+    const { body } = await add(token, fileKey)
+    expect(body.code).toBe(200)
+    const [task] = server().data.tasks
+    expect(task).toMatchObject({ taskName: 'app表格导入_20270101120000', employeeId: 1001, taskId: body.data.taskId })
+    expect(task.numbers.map((n) => [n.contactNumber, n.customerName, n.customerCompany])).toEqual([
+      ['13800000001', '张三', '甲公司'],
+      ['13800000002', '李四', ''],
+    ])
+    const days = (Date.parse(task.expireDate) - Date.parse(task.createTime.slice(0, 10))) / 86400000
+    expect(days).toBe(7)
+  })
+
+  it.each([
+    ['a key never issued', async () => ({ token: await signIn(server()), fileKey: 'task-0000.xlsx' })],
+    ['a key issued but never uploaded to', async () => {
+      const token = await signIn(server())
+      const { body } = await api(server(), '/file/getUploadInfo', { form: { filename: 'a.xlsx', module: 'task', fileSize: '1' }, token })
+      return { token, fileKey: body.data.fileKey as string }
+    }],
+    ['a recording\'s key', () => uploaded(makeXlsx([HEADER, ['', '13800000001']]), 'tape', 'a.xlsx')],
+  ])('refuses %s and stores no task', async (_case, make) => {
+    const { token, fileKey } = await make()
+    const { body } = await add(token, fileKey)
+    expect(body).toMatchObject({ code: 500, msg: '表格文件不存在，请重新上传' })
+    expect(server().data.tasks).toEqual([])
+  })
+
+  it('refuses a legacy .xls file with its message', async () => {
+    const { token, fileKey } = await uploaded(Uint8Array.from([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1]), 'task', 'a.xls')
+    expect((await add(token, fileKey)).body).toMatchObject({ code: 500, msg: XLS_REFUSED })
+  })
+})
