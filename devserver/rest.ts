@@ -3,6 +3,7 @@
 import formbody from '@fastify/formbody'
 import type { FastifyInstance } from 'fastify'
 import { accountRoutes, PUBLIC_ACCOUNT_PATHS } from './api/account'
+import { customerFormRoutes } from './api/customerForm'
 import { customerRoutes } from './api/customers'
 import { dictionaryRoutes } from './api/dictionary'
 import { fileRoutes } from './api/files'
@@ -47,6 +48,7 @@ export async function restApi(app: FastifyInstance, opts: { state: DevState }) {
   visitRoutes(app, state)
   voiceRoutes(app, state)
   customerRoutes(app, state)
+  customerFormRoutes(app, state)
   taskRoutes(app, state)
 
   // OPTIONS stays with the CORS preflight answer.

@@ -82,8 +82,18 @@ export interface DevData {
   /** Where the ids of records added later come from. */
   customerIds: IdSource
   tasks: TaskEntry[]
+  /** Follow-up notes, oldest first. */
+  customerLogs: CustomerLogEntry[]
   // Customers, leads, tasks, products, notices and visitors join here as their pages are
   // built, each from a seed module of its own called from `seedData`.
+}
+
+/** One follow-up note of `/customerLog/add`. */
+export interface CustomerLogEntry {
+  customerId: string
+  employeeId: number
+  logContent: string
+  createTime: string
 }
 
 export interface SeedOptions {
@@ -147,5 +157,6 @@ export function seedData({ demoPhone, demoPassword }: SeedOptions): DevData {
     customers,
     customerIds: ids,
     tasks: [],
+    customerLogs: [],
   }
 }

@@ -7,7 +7,7 @@ import type { DevState } from '../state'
 import { formatDate, makeCustomer, type CustomerEntry, type CustomerMode } from './customersSeed'
 
 const MODES = new Set<CustomerMode>([10, 11, 20, 21])
-const OWN_MODES = new Set<CustomerMode>([11, 21])
+export const OWN_MODES = new Set<CustomerMode>([11, 21])
 const ORDER_FIELDS = new Set(['stageTime', 'traceTime', 'releaseDate', 'createTime'])
 const ORDER_SORTS = new Set(['ASC', 'DESC'])
 const DEFAULT_PAGE_SIZE = 50
@@ -27,7 +27,7 @@ const FILTER_FIELDS = ['customerSource', 'customerBusiness', 'traceStatus', 'cus
 const DIGITS = /^\d+$/
 const PAGE_NUMBER = /^[1-9]\d{0,5}$/
 
-function companyOf(state: DevState, employeeId: number): number | undefined {
+export function companyOf(state: DevState, employeeId: number): number | undefined {
   return state.data.employees.find((e) => e.employeeId === employeeId)?.companyId
 }
 
@@ -38,7 +38,8 @@ function visible(state: DevState, employeeId: number, mode: CustomerMode): Custo
   return state.data.customers.filter((c) => c.customerMode === mode && companyId !== undefined && c.companyId === companyId)
 }
 
-function labelOf(state: DevState, key: string, code: string | number): string {
+export function labelOf(state: DevState, key: string, code: unknown): string {
+  if (code === null || code === undefined) return ''
   return state.data.dictionaries[key]?.find((o) => o.value === String(code))?.label ?? ''
 }
 
@@ -176,6 +177,12 @@ function badRequest(reply: FastifyReply, error: string) {
  * demo employee's own customers), older than every seeded one, and answers their ids.
  */
 export function customerHooks(app: FastifyInstance, state: DevState, demoId: number) {
+  /** `GET /__dev/customers?phone=` the stored records of that number, as held. */
+  app.get('/customers', async (request) => {
+    const { phone } = request.query as { phone?: string }
+    return state.data.customers.filter((c) => !phone || c.customerPhone === phone)
+  })
+
   app.post('/customers', async (request, reply) => {
     const b = (request.body && typeof request.body === 'object' ? request.body : {}) as Record<string, unknown>
     const count = b.count

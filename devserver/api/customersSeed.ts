@@ -22,8 +22,8 @@ export interface CustomerEntry {
   customerActive: string
   /** 3 A, 2 B, 1 C, 0 none. */
   customerLevel: number
-  /** 0, 1, 8 or 9. */
-  traceStatus: number
+  /** 0, 1, 8 or 9; null when none was ever chosen. */
+  traceStatus: number | null
   traceTime: string | null
   releaseDate: string
   stageTime: string
@@ -31,6 +31,19 @@ export interface CustomerEntry {
   lastPlanTime: string | null
   planTitle: string
   opportunityCount: number
+  // The form's own fields; absent on generated records until a form sets them.
+  customerWechat?: string
+  customerMail?: string
+  customerTitle?: string
+  /** 0 = not given. */
+  customerPeople?: number
+  customerWebsite?: string
+  customerDesc?: string
+  customerAddress?: string
+  /** The deepest region chosen (district, else city); "" = none. */
+  customerArea?: string
+  /** Province and city, or province, city and district. */
+  customerAreaCodes?: string[]
 }
 
 export const COLLEAGUE_ID = 1002
@@ -130,6 +143,8 @@ export function seedCustomers(companyId: number, demoId: number, now = Date.now(
   Object.assign(own[4], { lastPlanTime: formatDate(now - 2 * HOUR), planTitle: '回访报价' })
   Object.assign(own[5], { lastPlanTime: formatDate(now + DAY), planTitle: '发送合同' })
   Object.assign(own[6], { opportunityCount: 2, customerLevel: 3 })
+  // A stored district: the form opens its region picker there.
+  Object.assign(own[7], { customerArea: '110105', customerAreaCodes: ['110000', '110100', '110105'], customerAddress: '建国路88号' })
 
   const customers = [
     ...own,

@@ -7,6 +7,7 @@ import { field, formOf, ok, refuse } from '../envelope'
 import { formatTime } from '../seedContact'
 import type { DevState } from '../state'
 import type { UploadInfo } from '../upload-store'
+import { ownCustomerOfNumber } from './customerForm'
 
 /** The form fields a record upload may carry besides `recordId`. */
 const SAVED_FIELDS = ['callDuration', 'callDirection', 'callResult', 'contactNumber', 'voiceFilename', 'voiceModule', 'voiceSize', 'callTime']
@@ -64,6 +65,20 @@ export function toRow(record: CallRecordEntry) {
   }
 }
 
+/** A listed call carries the caller's own customer of its number, as that record stands now. */
+function withCustomer(state: DevState, employeeId: number, row: ReturnType<typeof toRow>) {
+  const customer = ownCustomerOfNumber(state, employeeId, row.contactNumber)
+  if (!customer) return row
+  return {
+    ...row,
+    customerName: customer.customerName,
+    customerCompany: customer.customerCompany,
+    customerId: customer.customerId,
+    customerEmployeeId: customer.employeeId,
+    customerMode: customer.customerMode,
+  }
+}
+
 export function recordRoutes(app: FastifyInstance, state: DevState) {
   app.post('/record/saveOut', async (request) => {
     const recordId = field(request, 'recordId')
@@ -107,7 +122,7 @@ export function recordRoutes(app: FastifyInstance, state: DevState) {
     const rows = callRecordsOf(state)
       .list({ employeeId: request.employeeId })
       .filter((record) => marker === '' || idBelow(record.recordId, marker))
-      .map(toRow)
+      .map((record) => withCustomer(state, request.employeeId, toRow(record)))
       .filter((row) => !number || row.contactNumber.includes(number))
       .filter((row) => !day || (row.callTime || row.createTime).startsWith(day))
       .filter((row) => !result || row.callResult === Number(result))

@@ -108,6 +108,8 @@ const built: Partial<Record<PagePath, PageLoader>> = {
   'pages/tabBar/customer': () => import('@/pages/tabBar/customer.vue'),
   'pages/task/phoneTaskDetail': () => import('@/pages/task/phoneTaskDetail.vue'),
   'pages/task/photoCreateTask': () => import('@/pages/task/photoCreateTask.vue'),
+  'pages/customer/modifyFollow': () => import('@/pages/customer/modifyFollow.vue'),
+  'pages/customer/modifyStar': () => import('@/pages/customer/modifyStar.vue'),
 }
 
 function placeholder(path: string, title: string): PageLoader {

@@ -7,10 +7,14 @@ export function useDelayedBack() {
   const page = usePage()
   const onTop = () => runtime.getCurrentPages().at(-1)?.id === page.id
 
-  /** Resolves once the delay is over (never, when the page went first). */
-  return (ms: number): Promise<void> =>
+  /**
+   * Resolves once the delay is over (never, when the page went first). `before` runs at that
+   * moment whether or not the page is still on top: it tells others of a change already made.
+   */
+  return (ms: number, before?: () => void): Promise<void> =>
     new Promise((resolve) => {
       page.setTimeout(() => {
+        before?.()
         if (onTop()) runtime.navigateBack().catch(() => {})
         resolve()
       }, ms)
