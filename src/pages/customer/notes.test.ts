@@ -1,5 +1,5 @@
+import type { VueWrapper } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
-import OptionPicker from '@/components/customer/OptionPicker.vue'
 import { FOLLOW, LIST, STAR, openCustomerPage } from '@/testing/customerPages'
 import { usePageApps } from '@/testing/pageApp'
 import ModifyFollow from './modifyFollow.vue'
@@ -61,7 +61,11 @@ describe('follow-up note', () => {
 
 describe('status page', () => {
   const open = (payload: unknown) => openCustomerPage(mountPageApp, PAGES, `/${STAR}`, { payload })
-  const rows = (s: Awaited<ReturnType<typeof open>>) => s.view().findAllComponents(OptionPicker).map((p) => [p.props('label'), p.props('display'), p.props('start')])
+  const rows = (s: Awaited<ReturnType<typeof open>>): unknown[][] =>
+    s.view().findAllComponents({ name: 'OptionPicker' }).map((p: VueWrapper) => {
+      const props = p.props() as Record<string, unknown>
+      return [props.label, props.display, props.start]
+    })
 
   it.each([
     ['status 0 shows option 0; grade and activity 0 are unset', { traceStatus: 0, customerLevel: 0, customerActive: 0 }, [['跟进状态', '未跟进', 0], ['客户等级', '', 0], ['活跃度', '', 0]]],
@@ -74,8 +78,8 @@ describe('status page', () => {
 
   it('a lead has no grade row; a choice of status 0 is sent as 0', async () => {
     const s = await open({ customerId: '501', customerMode: '11', customerLevel: 0, customerActive: 0, traceStatus: 1 })
-    expect(rows(s).map((r) => r[0])).toEqual(['跟进状态', '活跃度'])
-    s.view().findAllComponents(OptionPicker)[0].vm.$emit('confirm', { label: '未跟进', value: '0' })
+    expect(rows(s).map((r: unknown[]) => r[0])).toEqual(['跟进状态', '活跃度'])
+    s.view().findAllComponents({ name: 'OptionPicker' })[0].vm.$emit('confirm', { label: '未跟进', value: '0' })
     await s.settle()
     expect(rows(s)[0][1]).toBe('未跟进')
     s.backEnd.answer('/customer/update', { body: { code: 500 } })
