@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { connectAsync, type MqttClient } from 'mqtt'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { hook, useDevServer } from './testing'
+import { hook, TEST_BROKER_PASSWORD, useDevServer } from './testing'
 
 describe('broker', () => {
   const server = useDevServer()
@@ -11,11 +11,21 @@ describe('broker', () => {
     client = undefined
   })
 
-  const connect = (transport: 'ws' | 'tcp') =>
+  const connect = (transport: 'ws' | 'tcp', account: { username?: string; password?: string } = {}) =>
     connectAsync(
       transport === 'ws' ? `${server().url.replace(/^http/, 'ws')}/mqtt` : `mqtt://127.0.0.1:${server().mqttTcpPort}`,
-      { clientId: `test_${transport}_${Date.now()}`, username: 'vorla', password: 'x', reconnectPeriod: 0 },
+      { clientId: `test_${transport}_${Date.now()}`, username: 'vorla', password: TEST_BROKER_PASSWORD, reconnectPeriod: 0, ...account },
     )
+
+  it.each([
+    ['a wrong password', { password: 'wrong-password-1' }],
+    ['the right password of another account', { username: 'admin' }],
+    ['no password', { password: undefined }],
+  ] as const)('refuses %s', async (_case, account) => {
+    for (const transport of ['ws', 'tcp'] as const) {
+      await expect(connect(transport, account)).rejects.toMatchObject({ code: 4 })
+    }
+  })
 
   function nextMessage(c: MqttClient) {
     return new Promise<{ topic: string; payload: string }>((resolve) =>

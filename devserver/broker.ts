@@ -1,12 +1,22 @@
 // The message broker the web console and the phone meet on: MQTT over WebSocket at "/mqtt"
 // on the HTTP port, and over plain TCP. Non-production builds put "preview-" before topics.
-import { Aedes } from 'aedes'
+// Only the phones' account with the configured password gets in; without one, nobody does.
+import { Aedes, type AuthenticateError } from 'aedes'
+import { timingSafeEqual } from 'node:crypto'
 import type { Server as HttpServer } from 'node:http'
 import { createServer, type AddressInfo, type Server as NetServer } from 'node:net'
 import { createWebSocketStream, WebSocketServer } from 'ws'
 import type { DevState } from './state'
 
 export const TOPIC_PREFIXES = ['', 'preview-']
+export const BROKER_USER = 'vorla'
+
+/** The account check: user "vorla" and the configured password, compared in constant time. */
+export function brokerAccountOk(expected: string, username: string | undefined, password: Buffer | undefined): boolean {
+  if (!expected || username !== BROKER_USER || !password) return false
+  const want = Buffer.from(expected, 'utf8')
+  return password.length === want.length && timingSafeEqual(password, want)
+}
 
 export interface Broker {
   tcpPort: number
@@ -20,9 +30,17 @@ export async function startBroker(opts: {
   httpServer: HttpServer
   host: string
   tcpPort: number
+  /** The phones' account password; empty refuses every connection. */
+  password: string
 }): Promise<Broker> {
   const { state, httpServer } = opts
-  const aedes = await Aedes.createBroker()
+  const aedes = await Aedes.createBroker({
+    authenticate(_client, username, password, done) {
+      if (brokerAccountOk(opts.password, username, password)) return done(null, true)
+      const refused = Object.assign(new Error('bad user name or password'), { returnCode: 4 }) as AuthenticateError
+      done(refused, false)
+    },
+  })
 
   // Record what phones publish on their outbound topics.
   for (const prefix of TOPIC_PREFIXES) {

@@ -1,6 +1,7 @@
 // `npm start` / `npm run dev:server`: the dev server on PORT, serving the built app from dist/.
 import { createServer } from 'node:net'
 import { fileURLToPath } from 'node:url'
+import { brokerPassword } from '../scripts/broker-password.mjs'
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_PHONE, startDevServer } from './server'
 import { hasBuiltApp } from './static'
 
@@ -33,6 +34,7 @@ const server = await startDevServer({
   demoPassword,
   ocrApiKey,
   ocrSecretKey,
+  brokerPassword: brokerPassword(),
 })
 
 const wsUrl = server.url.replace(/^http/, 'ws')
@@ -41,6 +43,8 @@ if (!hasBuiltApp(distDir)) console.log('                  (no built app in dist/
 console.log(`MQTT (WebSocket): ${wsUrl}/mqtt`)
 console.log(`MQTT (TCP):       mqtt://${host}:${server.mqttTcpPort}`)
 console.log(`Text recognition: ${server.url} (${ocrApiKey && ocrSecretKey ? 'key and secret set' : 'refuses every token: set VITE_OCR_API_KEY and VITE_OCR_SECRET_KEY'})`)
+// The password itself is never printed.
+if (!brokerPassword()) console.log('                  (no VITE_BROKER_PASSWORD: the broker refuses every phone; run `node scripts/broker-password.mjs`)')
 // The demo account exists to be signed in with; showing it is the point.
 console.log(`Demo sign-in:     ${demoPhone} / ${demoPassword}`)
 

@@ -38,6 +38,8 @@ export interface DevServerOptions {
   /** The text-recognition stand-in's API key and secret key; without both it issues no token. */
   ocrApiKey?: string
   ocrSecretKey?: string
+  /** The broker account's password (the app's VITE_BROKER_PASSWORD); empty: the broker refuses everyone. */
+  brokerPassword?: string
 }
 
 export interface DevServer {
@@ -74,7 +76,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   }
 
   const push = createPushChannel(state)
-  const broker = await startBroker({ state, httpServer: app.server, host, tcpPort: opts.mqttTcpPort ?? 0 })
+  const broker = await startBroker({ state, httpServer: app.server, host, tcpPort: opts.mqttTcpPort ?? 0, password: opts.brokerPassword ?? '' })
 
   try {
     intercept(app, state)

@@ -1,11 +1,15 @@
 // Helpers for the dev server's own tests: one server per suite, reset before each test.
+import { randomBytes } from 'node:crypto'
 import { afterAll, beforeAll, beforeEach } from 'vitest'
 import { startDevServer, type DevServer, type DevServerOptions } from './server'
+
+/** The broker password of the test run's servers: made afresh, never a fixed value. */
+export const TEST_BROKER_PASSWORD = randomBytes(8).toString('hex')
 
 export function useDevServer(opts: DevServerOptions = {}): () => DevServer {
   let server: DevServer | undefined
   beforeAll(async () => {
-    server = await startDevServer({ port: 0, mqttTcpPort: 0, quiet: true, ...opts })
+    server = await startDevServer({ port: 0, mqttTcpPort: 0, quiet: true, brokerPassword: TEST_BROKER_PASSWORD, ...opts })
   })
   afterAll(async () => {
     await server?.close()

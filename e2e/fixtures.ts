@@ -1,5 +1,6 @@
 import { test as base, expect, type Page } from '@playwright/test'
 import { startDevServer, type DevServer } from '../devserver/server'
+import { brokerPassword } from '../scripts/broker-password.mjs'
 
 type WorkerFixtures = { server: DevServer }
 type TestFixtures = { app: Page }
@@ -16,6 +17,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         quiet: true,
         ocrApiKey: process.env.VITE_OCR_API_KEY,
         ocrSecretKey: process.env.VITE_OCR_SECRET_KEY,
+        brokerPassword: brokerPassword(),
       })
       await use(server)
       await server.close()

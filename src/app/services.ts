@@ -2,6 +2,8 @@
 // which is how the store's session fetch and the request layer can use one another.
 import type { BuildConfig } from '@/common/config'
 import { createFileUtilPlug } from '@/common/FileUtilPlug'
+import { createMqttForIos, type MqttForIos } from '@/common/mqtt'
+import { createMqttPlug, type MqttPlug } from '@/common/mqttPlug'
 import { createGlobalData, type AppServices, type Util } from '@/common/services'
 import { createAppStore, type AppStore } from '@/common/store'
 import { createTimedTaskUtil } from '@/common/TimedTaskUtil'
@@ -17,9 +19,11 @@ export function createServices(platform: Platform, runtime: Runtime, config: Bui
   const globalData = createGlobalData()
   const routines = createUtilRoutines({ platform, runtime })
   // The store and the request layer need each other; each reaches the other through a getter.
-  const late: { store?: AppStore; request?: RequestLayer } = {}
+  const late: { store?: AppStore; request?: RequestLayer; mqttPlug?: MqttPlug; mqttForIos?: MqttForIos } = {}
   const getStore = () => late.store!
   const getRequest = () => late.request!
+  // Every sign-out ends the broker link: a signed-out phone obeys no console order.
+  const endBrokerLink = () => (routines.isIos() ? late.mqttForIos : late.mqttPlug)?.endMqtt()
 
   const FileUtilPlug = createFileUtilPlug({
     platform,
@@ -37,10 +41,16 @@ export function createServices(platform: Platform, runtime: Runtime, config: Bui
     isToken: routines.isToken,
     showToast: routines.showToast,
     getFileDetail: FileUtilPlug.getFileDetail,
+    onSignOut: endBrokerLink,
   })
   late.request = layer
-  const store = createAppStore({ platform, runtime, request: getRequest, util: routines })
+  const store = createAppStore({ platform, runtime, request: getRequest, util: routines, onSignOut: endBrokerLink })
   late.store = store
+  const brokerDeps = { config, storage: runtime.storage, store }
+  const mqttPlug = createMqttPlug({ ...brokerDeps, platform })
+  const mqttForIos = createMqttForIos(brokerDeps)
+  late.mqttPlug = mqttPlug
+  late.mqttForIos = mqttForIos
 
   const checks = createSessionChecks({ platform, runtime, config, store: getStore, request: layer, FileUtilPlug, util: routines })
   const telephony = createTelephony({ platform, runtime, store: getStore, routines, layer, FileUtilPlug, globalData })
@@ -72,5 +82,16 @@ export function createServices(platform: Platform, runtime: Runtime, config: Bui
     ...telephony.TimedTaskUtil,
   }
 
-  return { platform, config, util, FileUtilPlug: { ...FileUtilPlug, ...telephony.FileUtilPlug }, TimedTaskUtil, store, globalData, startupHooks: createStartupHooks() }
+  const services = {
+    platform,
+    config,
+    util,
+    FileUtilPlug: { ...FileUtilPlug, ...telephony.FileUtilPlug },
+    TimedTaskUtil,
+    store,
+    globalData,
+    mqttPlug,
+    mqttForIos,
+  }
+  return { ...services, startupHooks: createStartupHooks(services, runtime) }
 }

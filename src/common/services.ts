@@ -3,6 +3,9 @@ import { inject, type InjectionKey } from 'vue'
 import type { Platform } from '@/platform/types'
 import type { BuildConfig } from './config'
 import type { FileUtilPlug } from './FileUtilPlug'
+import type { BrokerClient } from './brokerLink'
+import type { MqttForIos } from './mqtt'
+import type { MqttPlug } from './mqttPlug'
 import type { AppStore } from './store'
 import type { TimedTaskUtil } from './TimedTaskUtil'
 import type { UtilRoutines } from './util'
@@ -66,6 +69,15 @@ export interface AppServices {
   store: AppStore
   globalData: GlobalData
   startupHooks: StartupHooks
+  /** The Android broker client. */
+  mqttPlug: MqttPlug
+  /** The iOS broker client. */
+  mqttForIos: MqttForIos
+}
+
+/** The broker client of the running platform. */
+export function platformBroker(services: Pick<AppServices, 'util' | 'mqttPlug' | 'mqttForIos'>): BrokerClient {
+  return services.util.isIos() ? services.mqttForIos : services.mqttPlug
 }
 
 export const SERVICES_KEY: InjectionKey<AppServices> = Symbol('services')

@@ -1,5 +1,6 @@
 // The contact tab's part in a dial: a web console order that comes to nothing is answered, so the
-// console does not wait for a call that will not come.
+// console does not wait for a call that will not come, and the flag does not carry over to the
+// replies of the next call.
 import type { CallerSteps, ContactTabHost } from './types'
 
 export function createContactTabSteps(util: { showToast(text: string, ms?: number): void }): CallerSteps<'contactTab'> {
@@ -16,7 +17,8 @@ export function createContactTabSteps(util: { showToast(text: string, ms?: numbe
 
   return {
     afterRefusal: ({ host }) => answer(host, true),
-    // A busy line keeps its in-call toast in view.
-    onNoCall: ({ host }, why) => answer(host, why !== 'lineBusy'),
+    // A busy line keeps its in-call toast in view; a check without a reply refused nothing.
+    onNoCall: ({ host }, why) => answer(host, why === 'failed'),
+    onNotSent: (host) => answer(host, false),
   }
 }

@@ -8,6 +8,7 @@ import { jsonText, wholeNumber } from '@/common/util/checks'
 import type { ApiReply, RequestLayer } from '@/common/util/request'
 import type { Platform } from '@/platform/types'
 import type { Runtime } from '@/runtime'
+import { lineBusy as callUnderWay } from '../lineNote'
 import { createContactTabSteps } from './contactTab'
 import type { RiskCheckResult } from './prompts'
 import { createTaskPageDial } from './taskPage'
@@ -216,9 +217,9 @@ export function createDialOperation(deps: DialDeps): DialOperation {
     Promise.resolve(done).catch((err) => console.error('risk check reply failed', err))
   }
 
-  /** A call rings or is up on the line, one the machine follows. */
+  /** A call rings or is up on the line, one the machine follows (also one whose off-hook named no number). */
   function lineBusy(): boolean {
-    return root().isStartCall && !root().isEndCall
+    return callUnderWay(root())
   }
 
   async function accepted(data: RiskCheckData, attempt: Attempt) {
@@ -329,6 +330,7 @@ export function createDialOperation(deps: DialDeps): DialOperation {
   }
 
   async function callPhone<E extends Extras>(target: TargetOf[E], profile: DialProfile<E>, host?: HostOf[E]): Promise<void> {
+    let sent = false
     try {
       if (!(await mayDial(profile))) return
       const left = throttleLeft()
@@ -338,12 +340,19 @@ export function createDialOperation(deps: DialDeps): DialOperation {
       }
       if (profile.extras === 'taskPage') {
         if (!host) throw new Error('the task page dials with its host')
+        sent = true
         return await taskPage.dial(target as TaskDialTarget, profile as DialProfile<'taskPage'>, host as TaskPageHost)
+      }
+      // Before the reset, which would take the call's record and flags away: a second dial during
+      // a call would be placed beside it and its record lost.
+      if (lineBusy()) {
+        log(`callPhone-inCall:${numberOf(target, profile)}`)
+        util.showToast(IN_CALL_TOAST, 800)
+        return
       }
       const number = numberOf(target, profile)
       if (profile.numberCheck === 'beforeReset' && !validNumber(number, profile)) return refuseNumber()
       if (!claim()) return
-      let sent = false
       try {
         await util.resetcallObj()
         if (profile.numberCheck === 'afterReset' && !validNumber(number, profile)) return refuseNumber()
@@ -355,6 +364,16 @@ export function createDialOperation(deps: DialDeps): DialOperation {
       }
     } catch (err) {
       console.error('dial failed', err)
+    } finally {
+      if (!sent) notSent(profile, host)
+    }
+  }
+
+  function notSent<E extends Extras>(profile: DialProfile<E>, host: HostOf[E] | undefined) {
+    try {
+      ;(callerSteps[profile.extras] as CallerSteps<E>).onNotSent?.(host)
+    } catch (err) {
+      console.error('dial stop step failed', err)
     }
   }
 

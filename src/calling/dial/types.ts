@@ -140,6 +140,8 @@ export interface CallerSteps<E extends Extras = Extras> {
   onPlaced?(callObj: CallRecord, attempt: Attempt<E>, how: 'intent' | 'callScreen'): void
   /** The check was accepted but no call follows. */
   onNoCall?(attempt: Attempt<E>, why: NoCall): void
+  /** The dial stopped before its risk check went out (permissions, throttle, a call under way, in flight, the number). */
+  onNotSent?(host: HostOf[E] | undefined): void
 }
 
 /** The shared steps that a caller's own order of the dial is made of. */

@@ -1,6 +1,7 @@
 // The Android call states as a table: for each state the steps that run, in order, each with its
 // guard. Only calls the machine follows (the app's dial, an incoming call) leave a record.
 import { createCallObj } from '@/common/store/root'
+import { noteUnnumberedCall } from '../lineNote'
 import { tellTaskPage } from './shared'
 import type { WaitingCallEntry } from '@/common/store/types'
 import type { CallStateReport } from '@/platform/types'
@@ -28,6 +29,7 @@ const appCallOffhookWithoutNumber: Step = {
   when: (m, r) => !m.deps.util.isNotEmpty(numberOf(r)) && isDialled(m),
   run: (m) => {
     m.line.offhookWithoutNumber = m.state.callObj
+    noteUnnumberedCall(m.state, true)
   },
   stopsWalk: true,
 }

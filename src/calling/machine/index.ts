@@ -5,6 +5,7 @@ import type { CallStateReport, KJCallV1 } from '@/platform/types'
 import { androidSteps, logReport } from './android'
 import { createHangUpRoad } from './hangup'
 import { iosSteps } from './ios'
+import { noteUnnumberedCall } from '../lineNote'
 import type { CallMachineDeps, HangUp, MachineCore, Step } from './types'
 
 export type { CallMachineDeps, CallMachineHost, HangUp, Step, VoiceUploadItem } from './types'
@@ -67,6 +68,8 @@ export function createCallMachine(deps: CallMachineDeps): CallMachine {
     const ios = util.isIos()
     // Android logs every report first, also one of a state it does not know.
     if (!ios) logReport(core, report)
+    // The line is idle: no call of any kind is under way any more.
+    if (!ios && report.callState === 'idle') noteUnnumberedCall(state, false)
     const table: Record<string, Step[]> = ios ? iosSteps : androidSteps
     const steps = Object.hasOwn(table, report.callState) ? table[report.callState] : undefined
     if (!steps) return
@@ -92,6 +95,7 @@ export function createCallMachine(deps: CallMachineDeps): CallMachine {
   function stop() {
     if (stopped) return
     stopped = true
+    noteUnnumberedCall(state, false)
     try {
       plugin?.unregisterReceiver(() => {})
     } catch (error) {

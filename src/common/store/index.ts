@@ -23,15 +23,17 @@ export interface AppStoreDeps {
   runtime: Runtime
   request: () => RequestLayer
   util: { showToast(text: string, ms?: number): void }
+  /** Runs at every sign-out of the session operations. */
+  onSignOut?: () => void
 }
 
-export function createAppStore({ platform, runtime, request, util }: AppStoreDeps): AppStore {
+export function createAppStore({ platform, runtime, request, util, onSignOut }: AppStoreDeps): AppStore {
   const root = createRootState(platform.device.getSystemInfoSync(), Date.now())
   const store = createStore<RootState>({
     // The root fields are plain values that their owners write directly.
     state: () => root,
     modules: {
-      user: createUserModule({ runtime, request, util }),
+      user: createUserModule({ runtime, request, util, onSignOut }),
       dictionary: createDictionaryModule(),
     },
   })

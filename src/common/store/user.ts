@@ -8,6 +8,8 @@ export interface UserModuleDeps {
   runtime: Runtime
   request: () => RequestLayer
   util: { showToast(text: string, ms?: number): void }
+  /** Runs at every sign-out of the session operations, before the session keys go. */
+  onSignOut?: () => void
 }
 
 export const USER_FIELDS = [
@@ -43,10 +45,15 @@ export function createUserInfo(): UserInfo {
 
 const LOGIN_PAGE = '/pages/login/index'
 
-export function createUserModule({ runtime, request, util }: UserModuleDeps): Module<UserInfo, RootState> {
+export function createUserModule({ runtime, request, util, onSignOut }: UserModuleDeps): Module<UserInfo, RootState> {
   const storage = runtime.storage
 
   function signOut() {
+    try {
+      onSignOut?.()
+    } catch (err) {
+      console.error('sign-out step failed', err)
+    }
     storage.removeStorageSync('token')
     storage.removeStorageSync('employeeId')
     runtime.reLaunch({ url: LOGIN_PAGE }).catch(() => {})

@@ -57,6 +57,8 @@ export interface RequestLayerDeps {
   isToken: () => void
   showToast: (text: string, ms?: number) => void
   getFileDetail: (path: string) => Promise<number>
+  /** Runs when a sign-out is confirmed, before the token goes (the broker link ends). */
+  onSignOut?: () => void
 }
 
 export interface RequestLayer {
@@ -188,6 +190,7 @@ export function createRequestLayer(deps: RequestLayerDeps): RequestLayer {
       .then((res) => {
         if (!res.confirm) return
         signOuts++
+        guard('sign-out', () => deps.onSignOut?.())
         runtime.storage.removeStorageSync('token')
         deps.isToken()
         layer.isGoLogin = false

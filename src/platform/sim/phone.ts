@@ -40,7 +40,7 @@ import { PUBLIC_ROOT, resolvePath, SimFileSystem } from './fs'
 import { createLocalFiles, createLunaFile } from './lunaFile'
 import { createAlbum, createAudio, createCamera, createClipboard, createLinks, createScanner, createScheme, createSms } from './media'
 import { createLinphone, type SimSipControl, type SimSipState } from './linphone'
-import { createChooseFile, createKJCall, createKeepLive, createUpdate, createWyMqtt } from './plugins'
+import { createChooseFile, createKJCall, createKeepLive, createUpdate, createWyMqtt, nodeBrokerAddress } from './plugins'
 import { createTelephony, type NextOutgoingOptions, type SimCallsState, type TelephonyConfigure } from './telephony'
 import { createCallLogProvider, type SimCallLogEntry } from './telephonyCallLog'
 import { recorderOf } from './telephonyRecorder'
@@ -244,6 +244,8 @@ export interface SimPhoneOptions {
   storage?: KeyValueStore
   fetch?: typeof fetch
   now?: () => number
+  /** Where wy-mqtt's "tcp://" address really goes (default: TCP, on MQTT_TCP_PORT in Node). */
+  brokerAddress?: (serverURI: string) => string
 }
 
 export function createSimPhone(opts: SimPhoneOptions = {}): { platform: Platform; control: SimPhoneControl } {
@@ -475,7 +477,7 @@ export function createSimPhone(opts: SimPhoneOptions = {}): { platform: Platform
     'KJ-CallV1': createKJCall(telephony.kjLine),
     'Luna-File': createLunaFile(ctx),
     'file-upload': createFileUpload(ctx),
-    'wy-mqtt': createWyMqtt(),
+    'wy-mqtt': createWyMqtt({ brokerAddress: opts.brokerAddress ?? nodeBrokerAddress }),
     'TX-KeepLive': keepLive.plugin,
     'GW-ChooseFileModule': createChooseFile(ctx),
     'crc-linphone': linphone.plugin,

@@ -23,11 +23,23 @@ export interface BrowserPlatformOptions {
   viewport?: () => { width: number; height: number }
 }
 
+/**
+ * A browser cannot open TCP: wy-mqtt's "tcp://host:1883" goes to the broker's WebSocket at
+ * "/mqtt" on that host, through the page's own port when it is the page's host.
+ */
+export function browserBrokerAddress(serverURI: string): string {
+  const host = new URL(serverURI.replace(/^tcp:/, 'http:')).hostname
+  const scheme = window.location.protocol === 'https:' ? 'wss:' : 'ws:'
+  const port = host === window.location.hostname && window.location.port ? ':' + window.location.port : ''
+  return `${scheme}//${host}${port}/mqtt`
+}
+
 export function createBrowserPlatform(opts: BrowserPlatformOptions = {}): { platform: Platform; control: SimPhoneControl } {
   const sim = createSimPhone({
     persist: createLocalStorageStore(SIM_STORAGE_PREFIX),
     storage: createLocalStorageStore(APP_STORAGE_PREFIX),
     fetch: (...args) => window.fetch(...args),
+    brokerAddress: browserBrokerAddress,
   })
   const viewport = opts.viewport ?? (() => ({ width: window.innerWidth, height: window.innerHeight }))
   // The app window follows the browser window, and `simPhone.resizeWindow` (the on-screen

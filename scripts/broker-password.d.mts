@@ -1,0 +1,2 @@
+export function brokerPassword(): string
+export function ensureBrokerPassword(): void
