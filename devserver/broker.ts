@@ -6,7 +6,7 @@ import { timingSafeEqual } from 'node:crypto'
 import type { Server as HttpServer } from 'node:http'
 import { createServer, type AddressInfo, type Server as NetServer } from 'node:net'
 import { createWebSocketStream, WebSocketServer } from 'ws'
-import type { DevState } from './state'
+import type { BrokerEvent, DevState } from './state'
 
 export const TOPIC_PREFIXES = ['', 'preview-']
 export const BROKER_USER = 'vorla'
@@ -22,6 +22,8 @@ export interface Broker {
   tcpPort: number
   /** Publishes a web-console message on the employee's inbound topic, with and without prefix. */
   toPhone(employeeId: string, payload: string): Promise<string[]>
+  /** As a restart looks to the phones: every connection dropped, and new ones cut off for `ms`. */
+  down(ms: number): void
   close(): Promise<void>
 }
 
@@ -34,12 +36,37 @@ export async function startBroker(opts: {
   password: string
 }): Promise<Broker> {
   const { state, httpServer } = opts
+  const note = (event: Omit<BrokerEvent, 'time'>) => state.broker.push({ ...event, time: Date.now() })
+  const connects = new WeakMap<object, { keepalive?: number; clean?: boolean }>()
+  const live = new Set<{ close(): void }>()
+  let downUntil = 0
+  const isDown = () => Date.now() < downUntil
   const aedes = await Aedes.createBroker({
-    authenticate(_client, username, password, done) {
-      if (brokerAccountOk(opts.password, username, password)) return done(null, true)
+    preConnect(client, packet, done) {
+      connects.set(client, { keepalive: packet.keepalive, clean: packet.clean })
+      done(null, true)
+    },
+    authenticate(client, username, password, done) {
+      const event = { clientId: client.id, username, ...connects.get(client) }
+      if (brokerAccountOk(opts.password, username, password)) {
+        note({ kind: 'connect', ...event })
+        return done(null, true)
+      }
+      note({ kind: 'refused', ...event })
       const refused = Object.assign(new Error('bad user name or password'), { returnCode: 4 }) as AuthenticateError
       done(refused, false)
     },
+  })
+  aedes.on('subscribe', (subs, client) => {
+    for (const sub of subs) note({ kind: 'subscribe', clientId: client?.id, topic: sub.topic })
+  })
+  aedes.on('unsubscribe', (topics, client) => {
+    for (const topic of topics) note({ kind: 'unsubscribe', clientId: client?.id, topic })
+  })
+  aedes.on('client', (client) => live.add(client))
+  aedes.on('clientDisconnect', (client) => {
+    live.delete(client)
+    note({ kind: 'disconnect', clientId: client.id })
   })
 
   // Record what phones publish on their outbound topics.
@@ -69,13 +96,25 @@ export async function startBroker(opts: {
       socket.destroy()
       return
     }
+    if (isDown()) {
+      note({ kind: 'attemptWhileDown' })
+      socket.destroy()
+      return
+    }
     wss.handleUpgrade(request, socket, head, (ws) => {
       aedes.handle(createWebSocketStream(ws), request)
     })
   }
   httpServer.on('upgrade', onUpgrade)
 
-  const tcp: NetServer = createServer(aedes.handle)
+  const tcp: NetServer = createServer((socket) => {
+    if (isDown()) {
+      note({ kind: 'attemptWhileDown' })
+      socket.destroy()
+      return
+    }
+    aedes.handle(socket)
+  })
   await new Promise<void>((resolve, reject) => {
     tcp.once('error', reject)
     tcp.listen(opts.tcpPort, opts.host, () => {
@@ -98,6 +137,10 @@ export async function startBroker(opts: {
       const topics = TOPIC_PREFIXES.map((prefix) => `${prefix}vorla/${employeeId}`)
       for (const topic of topics) await publish(topic, payload)
       return topics
+    },
+    down(ms) {
+      downUntil = Date.now() + ms
+      for (const client of [...live]) client.close()
     },
     async close() {
       httpServer.off('upgrade', onUpgrade)

@@ -93,6 +93,15 @@ export async function devHooks(app: FastifyInstance, opts: HookDeps) {
     return employeeId ? state.outbound.filter((m) => m.employeeId === String(employeeId)) : state.outbound
   })
 
+  app.get('/broker', async () => state.broker)
+
+  app.post('/broker/down', async (request, reply) => {
+    const b = bodyOf(request.body)
+    if (!(isInt(b.ms) && (b.ms as number) >= 0)) return badRequest(reply, 'ms must be a whole number of ms')
+    broker.down(b.ms as number)
+    return { ok: true }
+  })
+
   app.post('/push', async (request, reply) => {
     const b = bodyOf(request.body)
     if (b.payload === undefined) return badRequest(reply, 'payload is required')

@@ -26,6 +26,17 @@ export interface OutboundMessage {
   time: number
 }
 
+/** What the broker saw of its clients (never a password). */
+export interface BrokerEvent {
+  kind: 'connect' | 'refused' | 'subscribe' | 'unsubscribe' | 'disconnect' | 'attemptWhileDown'
+  clientId?: string
+  username?: string
+  keepalive?: number
+  clean?: boolean
+  topic?: string
+  time: number
+}
+
 /** Everything the dev server holds in memory; `reset` brings it back to the seeded state. */
 export interface DevState {
   data: DevData
@@ -36,6 +47,7 @@ export interface DevState {
   ocr: OcrState
   requests: RecordedRequest[]
   outbound: OutboundMessage[]
+  broker: BrokerEvent[]
   /** The push client id of the last sign-in, or "" when none is known. */
   pushCid: string
   timeOffsetMs: number
@@ -51,6 +63,7 @@ export function createState(seed: { demoPhone: string; demoPassword: PasswordHas
     ocr: createOcrState(),
     requests: [],
     outbound: [],
+    broker: [],
     pushCid: '',
     timeOffsetMs: 0,
     reset() {
@@ -61,6 +74,7 @@ export function createState(seed: { demoPhone: string; demoPassword: PasswordHas
       state.ocr = createOcrState()
       state.requests = []
       state.outbound = []
+      state.broker = []
       state.pushCid = ''
       state.timeOffsetMs = 0
     },

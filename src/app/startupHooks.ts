@@ -5,13 +5,6 @@ import type { Runtime } from '@/runtime'
 
 type HookServices = Omit<AppServices, 'startupHooks'>
 
-/** Services of other parts of the call road that join here once they exist; until then absent. */
-interface LaterServices {
-  clearSystemVoice?: () => unknown
-  initDeleteTimedTask?: () => unknown
-  isAutoCallRecording?: (silent: boolean) => unknown
-}
-
 export const NOTIFICATION_PROMPT = {
   title: '是否需要消息及时通知',
   content: '避免您错过重要消息提醒，建议您允许通知。',
@@ -29,7 +22,6 @@ function step(name: string, run: () => unknown) {
 
 export function createStartupHooks(services: HookServices, runtime: Pick<Runtime, 'feedback' | 'storage'>): StartupHooks {
   const { platform, util, FileUtilPlug, TimedTaskUtil, store, config, mqttPlug, mqttForIos } = services
-  const later = (owner: object) => owner as LaterServices
   const sessionPhone = () => String(store.state.user.employeePhone ?? '')
 
   /** Android: starts the plugin's client only when it says it is not connected. */
@@ -38,7 +30,7 @@ export function createStartupHooks(services: HookServices, runtime: Pick<Runtime
   }
 
   function initDeleteTimedTask() {
-    step('initDeleteTimedTask', () => later(TimedTaskUtil).initDeleteTimedTask?.())
+    step('initDeleteTimedTask', () => TimedTaskUtil.initDeleteTimedTask())
   }
 
   async function notificationPrompt() {
@@ -59,7 +51,7 @@ export function createStartupHooks(services: HookServices, runtime: Pick<Runtime
       step('KeepLiveInit', () => util.KeepLiveInit())
     },
     launchWithToken() {
-      step('clearSystemVoice', () => later(FileUtilPlug).clearSystemVoice?.())
+      step('clearSystemVoice', () => FileUtilPlug.clearSystemVoice())
       initDeleteTimedTask()
     },
     launchAfterSession({ signedOut }) {
@@ -69,7 +61,7 @@ export function createStartupHooks(services: HookServices, runtime: Pick<Runtime
           util.isIos() ? mqttForIos.startMqtt(config.environment, sessionPhone()) : startAndroidUnlessConnected(sessionPhone()),
         )
       }
-      step('isAutoCallRecording', () => later(util).isAutoCallRecording?.(true))
+      step('isAutoCallRecording', () => util.isAutoCallRecording(true))
     },
     launchLast() {
       step('updateEmployeeInfo', () => util.updateEmployeeInfo())

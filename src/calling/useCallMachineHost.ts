@@ -54,7 +54,8 @@ export function createCallMachineHost(runtime: Pick<Runtime, 'bus' | 'storage'>,
     isWebCall: false,
     curMqttMsgId: '',
     uploadFileList,
-    // The broker link is not built yet: nothing to answer through.
+    // The console-command handler (useConsoleCommands) answers through the broker; until it is
+    // hooked in there is no one to answer.
     publish: () => {},
     getSystemAudioDir: (recordId, voiceUploadInfo) => void recording.getSystemAudioDir(recordId, voiceUploadInfo),
     uploadFileNext: queue.uploadFileNext,
