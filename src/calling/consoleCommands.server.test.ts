@@ -116,7 +116,7 @@ describe.each(['android', 'ios'] as const)('the broker link on %s', (os) => {
     const unsubscribed = events.find((e) => e.kind === 'unsubscribe')!
     const closed = events.find((e) => e.kind === 'disconnect')!
     expect(unsubscribed.topic).toBe('preview-vorla/1001')
-    expect((closed as { time: number }).time - (unsubscribed as { time: number }).time).toBeGreaterThanOrEqual(250)
+    expect(closed.time - unsubscribed.time).toBeGreaterThanOrEqual(250)
     await toPhone(server(), { id: 'late', code: 'phoneStatus', to: 1001 })
     expect(await replies()).toEqual([])
   })

@@ -100,6 +100,6 @@ export async function fromPhone(server: DevServer): Promise<{ topic: string; pay
   return (await hook(server, `/console?employeeId=${DEMO_EMPLOYEE}`)).body
 }
 
-export async function brokerEvents(server: DevServer): Promise<{ kind: string; clientId?: string; username?: string; keepalive?: number; clean?: boolean; topic?: string }[]> {
+export async function brokerEvents(server: DevServer): Promise<{ kind: string; clientId?: string; username?: string; keepalive?: number; clean?: boolean; topic?: string; time: number }[]> {
   return (await hook(server, '/broker')).body
 }
