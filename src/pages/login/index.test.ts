@@ -180,9 +180,9 @@ describe('signing in', () => {
     expect(s.storage.getStorageSync('getRecordNum')).toBe(0)
     expect(s.services.store.state.tmpTimes).toBe(new Date('2024-05-06T09:30:00').getTime())
     expect(s.signInHook).toHaveBeenCalledExactlyOnceWith({ environment: 'staging', username: '13800000000' })
-    // the session user is fetched with the new token, then the contact tab opens
+    // the session user is fetched with the new token (the hooks report the new install beside it), then the contact tab opens
     const paths = s.backEnd.sent.map((r) => r.path)
-    expect(paths.slice(paths.indexOf('/public/login'))).toEqual(['/public/login', '/employee/myInfo'])
+    expect(paths.slice(paths.indexOf('/public/login')).sort()).toEqual(['/employee/myInfo', '/employee/update', '/public/login'])
     expect(s.sent('/employee/myInfo')[0].headers['x-access-token']).toBe('tok-secret-1')
     expect(s.route()).toBe(CONTACT)
 

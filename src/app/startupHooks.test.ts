@@ -1,0 +1,188 @@
+// The start-up hook points in the launch, the show and the sign-in: which services each starts,
+// on which platform, in which order, and the notification prompt.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { readBuildConfig } from '@/common/config'
+import { createSimPhone } from '@/platform/sim'
+import type { OsName } from '@/platform/types'
+import { createRecordingFeedback, createRuntime } from '@/runtime'
+import { scriptedBackEnd, type Answer } from '@/testing/backEnd'
+import { makeConfig, standardPages } from '@/testing/pages'
+import { createAppObject } from './app'
+import { createServices } from './services'
+import { NOTIFICATION_PROMPT } from './startupHooks'
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+const me = { body: { code: 200, msg: 'ok', data: { username: '13800000000', employeeId: 1001, appEdition: 4 } } }
+
+async function phoneApp(opts: { os?: OsName; token?: boolean; notifications?: boolean; session?: Answer } = {}) {
+  const server = scriptedBackEnd()
+  if (opts.session) server.answer('/employee/myInfo', opts.session)
+  else server.answer('/employee/myInfo', me)
+  const { platform, control } = createSimPhone({ fetch: server.fetch })
+  control.configure({ os: opts.os ?? 'android', notificationsEnabled: opts.notifications ?? false })
+  const feedback = createRecordingFeedback()
+  const runtime = createRuntime({ config: makeConfig(standardPages([])), store: platform.storage, feedback })
+  const services = createServices(platform, runtime, readBuildConfig({ VITE_APP_ENV: 'staging', VITE_API_HOST: 'https://api.example.test' }, 'http://app.test'))
+  if (opts.token) {
+    runtime.storage.setStorageSync('token', 'tok-1')
+    runtime.storage.setStorageSync('employeeId', 1001)
+  }
+  const calls: string[] = []
+  const spy = <T extends object>(owner: T, name: keyof T & string, label: string, result?: unknown) =>
+    vi.spyOn(owner, name as never).mockImplementation(((...args: unknown[]) => {
+      calls.push(args.length ? `${label}(${args.map((a) => JSON.stringify(a)).join(', ')})` : label)
+      return result
+    }) as never)
+  const { util, FileUtilPlug, TimedTaskUtil, mqttPlug, mqttForIos } = services
+  spy(FileUtilPlug, 'getPublicPath', 'getPublicPath', Promise.resolve())
+  spy(util, 'KeepLiveInit', 'KeepLiveInit')
+  spy(FileUtilPlug, 'clearSystemVoice', 'clearSystemVoice', Promise.resolve())
+  spy(TimedTaskUtil, 'initDeleteTimedTask', 'initDeleteTimedTask')
+  spy(util, 'isAutoCallRecording', 'isAutoCallRecording')
+  spy(util, 'updateEmployeeInfo', 'updateEmployeeInfo', Promise.resolve())
+  spy(mqttPlug, 'isconnected', 'mqttPlug.isconnected', Promise.resolve(false))
+  spy(mqttPlug, 'startMqtt', 'mqttPlug.startMqtt')
+  spy(mqttPlug, 'endMqtt', 'mqttPlug.endMqtt')
+  spy(mqttForIos, 'startMqtt', 'mqttForIos.startMqtt')
+  spy(mqttForIos, 'endMqtt', 'mqttForIos.endMqtt')
+  const app = createAppObject(services, runtime)
+  return {
+    services,
+    runtime,
+    feedback,
+    control,
+    calls,
+    async launch() {
+      void runtime.launch()
+      const launched = app.onLaunch()
+      app.onShow()
+      await vi.advanceTimersByTimeAsync(0)
+      await launched
+      await vi.advanceTimersByTimeAsync(600)
+    },
+  }
+}
+
+describe('the hooks at launch, show and sign-in', () => {
+  it.each([
+    [
+      'first Android launch without a token',
+      { os: 'android' },
+      ['getPublicPath', 'KeepLiveInit', 'updateEmployeeInfo'],
+    ],
+    [
+      'a launch with a token on iOS',
+      { os: 'ios', token: true },
+      ['mqttForIos.startMqtt("staging", "13800000000")', 'isAutoCallRecording(true)', 'updateEmployeeInfo'],
+    ],
+    [
+      'an Android launch with a token: the show starts the link before the session user is known, hook 3 asks again without waiting',
+      { os: 'android', token: true },
+      [
+        'getPublicPath',
+        'KeepLiveInit',
+        'clearSystemVoice',
+        'initDeleteTimedTask',
+        'mqttPlug.isconnected',
+        'mqttPlug.startMqtt("staging", "")',
+        'mqttPlug.isconnected',
+        'isAutoCallRecording(true)',
+        'updateEmployeeInfo',
+        'mqttPlug.startMqtt("staging", "13800000000")',
+      ],
+    ],
+    [
+      'an Android launch whose session fetch signs out: the link ends, and hook 3 starts none',
+      { os: 'android', token: true, session: { body: { code: 500, msg: 'no' } } },
+      [
+        'getPublicPath',
+        'KeepLiveInit',
+        'clearSystemVoice',
+        'initDeleteTimedTask',
+        'mqttPlug.isconnected',
+        'mqttPlug.startMqtt("staging", "")',
+        'mqttPlug.endMqtt',
+        'isAutoCallRecording(true)',
+        'updateEmployeeInfo',
+      ],
+    ],
+  ] as const)('%s', async (_case, opts, expected) => {
+    const p = await phoneApp(opts)
+    await p.launch()
+    expect(p.calls).toEqual(expected)
+    // Notifications are off on these phones: the prompt is offered, with or without a token.
+    expect(p.feedback.modals().filter((m) => m === NOTIFICATION_PROMPT.title || m === NOTIFICATION_PROMPT.content)).not.toEqual([])
+  })
+
+  it('sign-in on Android: a fresh broker start with the reply\'s phone, the device report, the cleanup', async () => {
+    const p = await phoneApp({ token: true })
+    p.services.startupHooks.signIn({ environment: 'staging', username: '13900000000' })
+    expect(p.calls).toEqual(['mqttPlug.startMqtt("staging", "13900000000")', 'updateEmployeeInfo', 'initDeleteTimedTask'])
+  })
+
+  it('sign-in on iOS starts the iOS client and arms no cleanup', async () => {
+    const p = await phoneApp({ os: 'ios', token: true })
+    p.services.startupHooks.signIn({ environment: 'production', username: '13900000000' })
+    expect(p.calls).toEqual(['mqttForIos.startMqtt("production", "13900000000")', 'updateEmployeeInfo'])
+  })
+
+  it('a show without a token, or on iOS, starts nothing', async () => {
+    for (const os of ['android', 'ios'] as const) {
+      const p = await phoneApp({ os, token: os === 'ios' })
+      p.services.startupHooks.show()
+      await vi.advanceTimersByTimeAsync(0)
+      expect(p.calls).toEqual([])
+    }
+  })
+
+  it('a failing step keeps its failure: the later steps still run', async () => {
+    const p = await phoneApp({ token: true })
+    vi.spyOn(p.services.mqttPlug, 'startMqtt').mockImplementation(() => {
+      throw new Error('plugin gone')
+    })
+    expect(() => p.services.startupHooks.signIn({ environment: 'staging', username: '1' })).not.toThrow()
+    expect(p.calls).toEqual(['updateEmployeeInfo', 'initDeleteTimedTask'])
+  })
+})
+
+describe('the notification prompt', () => {
+  it.each([
+    ['android', true, 0],
+    ['android', false, 1],
+    ['ios', true, 0],
+    ['ios', false, 1],
+  ] as const)('%s with notifications on: %s → %i modal', async (os, enabled, modals) => {
+    const p = await phoneApp({ os, notifications: enabled })
+    await p.launch()
+    expect(p.feedback.records().filter((r) => r.kind === 'modal')).toHaveLength(modals)
+  })
+
+  it('a manager that cannot be reached shows nothing', async () => {
+    const p = await phoneApp()
+    p.services.platform.notifications.areNotificationsEnabled = () => null
+    await p.launch()
+    expect(p.feedback.records().filter((r) => r.kind === 'modal')).toEqual([])
+  })
+
+  it.each([
+    ['android', true, { kind: 'notification-settings' }],
+    ['ios', true, { kind: 'scheme', url: 'app-settings:' }],
+    ['android', false, null],
+  ] as const)('on %s, confirmed %s, opens %j', async (os, confirm, opened) => {
+    const p = await phoneApp({ os })
+    await p.launch()
+    expect(p.feedback.records().find((r) => r.kind === 'modal')).toMatchObject({
+      title: NOTIFICATION_PROMPT.title,
+      content: NOTIFICATION_PROMPT.content,
+      confirmText: NOTIFICATION_PROMPT.confirmText,
+      showCancel: true,
+    })
+    const before = p.control.state().opened.length
+    p.feedback.answerModal(confirm)
+    await vi.advanceTimersByTimeAsync(0)
+    const now = p.control.state().opened.slice(before)
+    expect(now).toEqual(opened ? [expect.objectContaining(opened)] : [])
+  })
+})
