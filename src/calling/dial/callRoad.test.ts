@@ -171,3 +171,31 @@ describe('a call that rings while the risk check is out', () => {
     expect(r.state.callObj).toMatchObject({ callDirection: 2, recordId: '' })
   })
 })
+
+describe('a dial while the app\'s own call is under way', () => {
+  it.each([
+    ['reports its number at off-hook', true],
+    ['names no number at off-hook', false],
+  ])('on a phone that %s: not placed, and the call keeps its record', async (_case, reportsNumber) => {
+    const r = await road()
+    r.control.configure({ reportsNumber })
+    r.control.nextOutgoing({ answerAfterMs: 1000, talkMs: 8000 })
+    await r.dialPad(NUMBER)
+    await run(3000)
+    expect(r.control.dialled()).toEqual([NUMBER])
+
+    await r.dialPad(OTHER)
+    await run(0)
+    expect(r.control.dialled()).toEqual([NUMBER])
+    expect(r.feedback.toasts().at(-1)).toBe(IN_CALL)
+    expect(r.checks()).toHaveLength(1)
+
+    await run(15000)
+    expect(r.records().map((rec) => rec.slice(0, 5))).toEqual([['/record/saveOut', 'r1', NUMBER, '1', '8']])
+    // Once the line is idle again, dialling works as before.
+    r.control.nextOutgoing({ answerAfterMs: 1000, talkMs: 1000 })
+    await r.dialPad(OTHER)
+    await run(0)
+    expect(r.control.dialled()).toEqual([NUMBER, OTHER])
+  })
+})
