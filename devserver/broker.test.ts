@@ -59,6 +59,19 @@ describe('broker', () => {
     expect(recorded).toEqual([{ topic: `${prefix}crm/1001`, employeeId: '1001', payload: JSON.stringify(reply), message: reply, time: expect.any(Number) }])
   })
 
+  it('lets no client publish on a phone\'s inbound topic: only the console orders a phone', async () => {
+    const phone = await connect('tcp')
+    await phone.subscribeAsync('preview-vorla/1001')
+    const got: string[] = []
+    phone.on('message', (_t, payload) => got.push(payload.toString()))
+    client = await connect('ws')
+    // aedes closes a client whose publish it refuses.
+    await client.publishAsync('preview-vorla/1001', '{"code":"phoneCall"}').catch(() => {})
+    await hook(server(), '/console', { employeeId: 1001, message: 'from the console' })
+    await vi.waitFor(() => expect(got).toEqual(['from the console']))
+    await phone.endAsync()
+  })
+
   it('sends a text message as it stands, so a payload need not be JSON', async () => {
     client = await connect('tcp')
     await client.subscribeAsync('preview-vorla/1001')

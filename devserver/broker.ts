@@ -10,6 +10,7 @@ import type { BrokerEvent, DevState } from './state'
 
 export const TOPIC_PREFIXES = ['', 'preview-']
 export const BROKER_USER = 'vorla'
+const INBOUND_TOPIC = /^(preview-)?vorla\//
 
 /** The account check: user "vorla" and the configured password, compared in constant time. */
 export function brokerAccountOk(expected: string, username: string | undefined, password: Buffer | undefined): boolean {
@@ -55,6 +56,12 @@ export async function startBroker(opts: {
       note({ kind: 'refused', ...event })
       const refused = Object.assign(new Error('bad user name or password'), { returnCode: 4 }) as AuthenticateError
       done(refused, false)
+    },
+    // The phones share one account: none may speak on a phone's inbound topic, or one phone could
+    // order another to dial. Only the console (this server) publishes there.
+    authorizePublish(client, packet, done) {
+      if (client && INBOUND_TOPIC.test(packet.topic)) return done(new Error('not the console'))
+      done(null)
     },
   })
   aedes.on('subscribe', (subs, client) => {
