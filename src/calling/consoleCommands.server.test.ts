@@ -110,13 +110,16 @@ describe.each(['android', 'ios'] as const)('the broker link on %s', (os) => {
     const p = await signedIn()
     const clientId = `preview-1001_13800000000_${p.state.tmpTimes}`
     const mine = async () => (await brokerEvents(server())).filter((e) => e.clientId === clientId)
+    const ended = Date.now()
     p.broker().endMqtt()
     await vi.waitFor(async () => expect((await mine()).map((e) => e.kind)).toContain('disconnect'), wait)
     const events = await mine()
     const unsubscribed = events.find((e) => e.kind === 'unsubscribe')!
     const closed = events.find((e) => e.kind === 'disconnect')!
     expect(unsubscribed.topic).toBe('preview-vorla/1001')
-    expect(closed.time - unsubscribed.time).toBeGreaterThanOrEqual(250)
+    expect(events.indexOf(unsubscribed)).toBeLessThan(events.indexOf(closed))
+    // The exact delay is the unit test's; here: not before it, on the same clock.
+    expect(closed.time - ended).toBeGreaterThanOrEqual(299)
     await toPhone(server(), { id: 'late', code: 'phoneStatus', to: 1001 })
     expect(await replies()).toEqual([])
   })
