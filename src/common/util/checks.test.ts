@@ -139,6 +139,17 @@ describe('over the dev server', () => {
       expect(h.logLines).toHaveLength(1)
     })
 
+    it('a sign-out while the push id is read: nothing is sent or stored', async () => {
+      const h = await setup({ apiHost: server.url, token: server.sessions.issueToken(1001) })
+      h.platform.push.getClientInfo = async () => {
+        h.runtime.storage.removeStorageSync('token')
+        return { clientid: 'cid' }
+      }
+      await h.checks.updateEmployeeInfo()
+      expect(await sentTo('/employee/update')).toEqual([])
+      expect(h.runtime.storage.getStorageSync('localVersionCode')).toBe('')
+    })
+
     it('no token: nothing is sent or stored', async () => {
       const h = await setup({ apiHost: server.url })
       await h.checks.updateEmployeeInfo()

@@ -152,15 +152,24 @@ export function createSessionChecks(deps: SessionChecksDeps): SessionChecks {
       const reported = wholeNumber(storage.getStorageSync('localVersionCode'))
       const installed = wholeNumber(systemInfo.appVersionCode)
       if (reported !== null && reported === installed) return
-      // Stored before sending: a report that fails waits for the next version code.
+      // Stored before sending: a report that fails waits for the next version code, and a second
+      // call meanwhile sends none.
+      const previous = storage.getStorageSync('localVersionCode')
       storage.setStorageSync('localVersionCode', systemInfo.appVersionCode)
+      const pushCid = await pushClientId()
+      // Signed out meanwhile: a report without the token would only bring another sign-out modal.
+      if (isEmpty(storage.getStorageSync('token'))) {
+        if (isEmpty(previous)) storage.removeStorageSync('localVersionCode')
+        else storage.setStorageSync('localVersionCode', previous)
+        return
+      }
       const report = {
         appVersion: 'v' + systemInfo.appVersion,
         deviceBrand: systemInfo.brand,
         deviceModel: systemInfo.model,
         deviceOsVersion: systemInfo.system,
         distributionCode: systemInfo.version,
-        pushCid: await pushClientId(),
+        pushCid,
         appDistribution: 'call',
       }
       await new Promise<void>((resolve) => {
