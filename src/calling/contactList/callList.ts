@@ -92,6 +92,9 @@ export function useCallList(): CallList {
     page.clearTimeout(pending)
     pending = page.setTimeout(() => {
       pending = undefined
+      // Signed out meanwhile (the relaunch is still to come): a load without the token would only
+      // bring another sign-out modal.
+      if (!util.isNotEmpty(runtime.storage.getStorageSync('token'))) return
       void list.more()
     }, LOAD_DELAY_MS)
   }

@@ -170,6 +170,13 @@ describe('contact tab: hosting and load', () => {
     expect(tab.feedback.modals()[1]).toBe('您尚未进行外呼号码设置，无法使用外呼功能。')
   })
 
+  it('a sign-out within the 500 ms before the first page loads nothing: no request without the token', async () => {
+    const tab = await openTab({ storage: { token: 'tok-1' } })
+    tab.runtime.storage.removeStorageSync('token')
+    await tab.settle(1000)
+    expect(tab.queries()).toEqual([])
+  })
+
   it('opens the dial pad from its button', async () => {
     const tab = await signedIn()
     await tab.button('拨号键盘').trigger('click')
