@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { setFlagsFromString } from 'node:v8'
@@ -21,17 +21,23 @@ const OPENED = 'pages/opened'
 let wrapper: VueWrapper | undefined
 // As in the app, the title bar has loaded before pages past the entry page open.
 beforeAll(() => preloadShellPieces())
+// The title bar leaves timers behind that would fire after the file's environment is gone: fake
+// them, and keep setImmediate real to end the job before a collection.
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+})
 afterEach(() => {
   wrapper?.unmount()
   wrapper = undefined
+  vi.useRealTimers()
 })
 
 /** Pages still reachable after a forced collection. */
 async function stillHeld(refs: WeakRef<PageInstance>[]): Promise<number> {
   // WeakRef targets stay alive until the current job ends.
-  await new Promise((resolve) => setTimeout(resolve, 0))
+  await new Promise((resolve) => setImmediate(resolve))
   gc()
-  await new Promise((resolve) => setTimeout(resolve, 0))
+  await new Promise((resolve) => setImmediate(resolve))
   gc()
   return refs.filter((r) => r.deref() !== undefined).length
 }

@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, nextTick, type Component } from 'vue'
 import { createRuntime, NavigationError, type Runtime } from './runtime'
@@ -25,6 +25,11 @@ const ENTRY = 'pages/login/homePage'
 let wrapper: VueWrapper | undefined
 // The app loads the title bar once the entry page is up; these pages come after that.
 beforeAll(() => preloadShellPieces())
+// Fake timers throughout: the title bar leaves timers behind that would fire after the file's
+// environment is gone; these are dropped with the fake clock.
+beforeEach(() => {
+  vi.useFakeTimers()
+})
 afterEach(() => {
   wrapper?.unmount()
   wrapper = undefined
@@ -434,7 +439,6 @@ describe('page channel', () => {
 
 describe('page timers', () => {
   it('end when the page unloads', async () => {
-    vi.useFakeTimers()
     const fired: string[] = []
     const page = defineComponent({
       setup() {
@@ -457,7 +461,6 @@ describe('page timers', () => {
   })
 
   it('runs cleanups and refuses new timers after the page is gone', async () => {
-    vi.useFakeTimers()
     const cleaned = vi.fn()
     const late = vi.fn()
     let handle: ReturnType<typeof usePage> | undefined
@@ -623,7 +626,6 @@ describe('shell', () => {
   })
 
   it('runs pull-down refresh until the page stops it', async () => {
-    vi.useFakeTimers()
     let pulls = 0
     const list = defineComponent({
       setup() {

@@ -1,19 +1,14 @@
 import { readFileSync } from 'node:fs'
-import { afterEach, describe, expect, it } from 'vitest'
-import type { DOMWrapper, VueWrapper } from '@vue/test-utils'
+import { describe, expect, it } from 'vitest'
+import type { DOMWrapper } from '@vue/test-utils'
 import { legalConfig } from './legal/config'
 import { standalonePath } from './legal/standalone'
-import { openLegalPage } from '@/testing/legal'
+import { openLegalPage, useLegalPages } from '@/testing/legal'
 
-let wrapper: VueWrapper | undefined
-afterEach(() => {
-  wrapper?.unmount()
-  wrapper = undefined
-})
+useLegalPages()
 
 async function openPolicy() {
   const page = await openLegalPage('/pages/login/privacyPolicy')
-  wrapper = page.wrapper
   const blocks = page.section().findAll('.policy > p')
   const texts = (cls: string) => blocks.filter((b) => b.classes(cls)).map((b) => b.text())
   return { ...page, blocks, texts }

@@ -1,19 +1,15 @@
 import { afterEach, describe, expect, it, vi, type MockInstance } from 'vitest'
-import type { VueWrapper } from '@vue/test-utils'
 import type { Runtime } from '@/runtime'
-import { LEGAL_PAGES, OPENER, openLegalPage } from '@/testing/legal'
+import { LEGAL_PAGES, OPENER, openLegalPage, useLegalPages } from '@/testing/legal'
 
-let wrapper: VueWrapper | undefined
+useLegalPages()
 afterEach(() => {
-  wrapper?.unmount()
-  wrapper = undefined
   vi.restoreAllMocks()
 })
 
 describe('user agreement page', () => {
   it('shows the agreement as 27 paragraphs with sections 一 to 十', async () => {
     const page = await openLegalPage('/pages/login/userRegistrationProtocol')
-    wrapper = page.wrapper
     const texts = page.section().findAll('.agreement__p').map((p) => p.text())
     expect(texts).toHaveLength(27)
     const total = texts.join('').length
@@ -32,7 +28,6 @@ describe('user agreement page', () => {
     const page = await openLegalPage('/pages/login/userRegistrationProtocol' + query, (runtime) => {
       spy = vi.spyOn(runtime, 'setNavigationBarTitle')
     })
-    wrapper = page.wrapper
     expect(page.title()).toBe('用户协议')
     expect(spy!.mock.calls).toEqual(sets ? [[{ title: '用户协议' }]] : [])
   })
@@ -41,7 +36,6 @@ describe('user agreement page', () => {
 describe.each(LEGAL_PAGES)('%s', (path) => {
   it('goes back to the page that opened it', async () => {
     const page = await openLegalPage('/' + path)
-    wrapper = page.wrapper
     expect(page.runtime.route()).toBe(path)
     await page.section().get('.van-nav-bar__left').trigger('click')
     await vi.waitFor(() => expect(page.runtime.route()).toBe(OPENER))
