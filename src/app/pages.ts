@@ -110,6 +110,8 @@ const built: Partial<Record<PagePath, PageLoader>> = {
   'pages/task/photoCreateTask': () => import('@/pages/task/photoCreateTask.vue'),
   'pages/customer/modifyFollow': () => import('@/pages/customer/modifyFollow.vue'),
   'pages/customer/modifyStar': () => import('@/pages/customer/modifyStar.vue'),
+  'pages/tabBar/telephoneTask': () => import('@/pages/tabBar/telephoneTask.vue'),
+  'pages/task/pasteCreateTask': () => import('@/pages/task/pasteCreateTask.vue'),
 }
 
 function placeholder(path: string, title: string): PageLoader {
