@@ -16,12 +16,12 @@ afterEach(() => vi.useRealTimers())
 
 const me = { body: { code: 200, msg: 'ok', data: { username: '13800000000', employeeId: 1001, appEdition: 4 } } }
 
-async function phoneApp(opts: { os?: OsName; token?: boolean; notifications?: boolean; session?: Answer } = {}) {
+async function phoneApp(opts: { os?: OsName; apiLevel?: number; token?: boolean; notifications?: boolean; session?: Answer } = {}) {
   const server = scriptedBackEnd()
   if (opts.session) server.answer('/employee/myInfo', opts.session)
   else server.answer('/employee/myInfo', me)
   const { platform, control } = createSimPhone({ fetch: server.fetch })
-  control.configure({ os: opts.os ?? 'android', notificationsEnabled: opts.notifications ?? false })
+  control.configure({ os: opts.os ?? 'android', notificationsEnabled: opts.notifications ?? false, ...(opts.apiLevel ? { apiLevel: opts.apiLevel } : {}) })
   const feedback = createRecordingFeedback()
   const runtime = createRuntime({ config: makeConfig(standardPages([])), store: platform.storage, feedback })
   const services = createServices(platform, runtime, readBuildConfig({ VITE_APP_ENV: 'staging', VITE_API_HOST: 'https://api.example.test' }, 'http://app.test'))
@@ -166,12 +166,17 @@ describe('the notification prompt', () => {
     expect(p.feedback.records().filter((r) => r.kind === 'modal')).toEqual([])
   })
 
+  const NOTIFICATIONS = 'android.settings.APP_NOTIFICATION_SETTINGS'
   it.each([
-    ['android', true, { kind: 'notification-settings' }],
-    ['ios', true, { kind: 'scheme', url: 'app-settings:' }],
-    ['android', false, null],
-  ] as const)('on %s, confirmed %s, opens %j', async (os, confirm, opened) => {
-    const p = await phoneApp({ os })
+    ['android', 33, true, { kind: 'intent', action: NOTIFICATIONS, extras: { 'android.provider.extra.APP_PACKAGE': 'com.kalvo.assistant' } }],
+    ['android', 26, true, { kind: 'intent', action: NOTIFICATIONS, extras: { 'android.provider.extra.APP_PACKAGE': 'com.kalvo.assistant' } }],
+    ['android', 25, true, { kind: 'intent', action: NOTIFICATIONS, extras: { app_package: 'com.kalvo.assistant', app_uid: expect.any(Number) } }],
+    ['android', 21, true, { kind: 'intent', action: NOTIFICATIONS, extras: { app_package: 'com.kalvo.assistant', app_uid: expect.any(Number) } }],
+    ['android', 20, true, { kind: 'intent', action: 'android.settings.APPLICATION_DETAILS_SETTINGS', data: 'package:com.kalvo.assistant' }],
+    ['ios', 0, true, { kind: 'scheme', url: 'app-settings:' }],
+    ['android', 33, false, null],
+  ] as const)('on %s (API level %i), confirmed %s, opens %j', async (os, apiLevel, confirm, opened) => {
+    const p = await phoneApp({ os, apiLevel: apiLevel || undefined })
     await p.launch()
     expect(p.feedback.records().find((r) => r.kind === 'modal')).toMatchObject({
       title: NOTIFICATION_PROMPT.title,
@@ -183,6 +188,6 @@ describe('the notification prompt', () => {
     p.feedback.answerModal(confirm)
     await vi.advanceTimersByTimeAsync(0)
     const now = p.control.state().opened.slice(before)
-    expect(now).toEqual(opened ? [expect.objectContaining(opened)] : [])
+    expect(now).toEqual(opened ? [opened] : [])
   })
 })

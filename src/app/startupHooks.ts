@@ -11,6 +11,8 @@ export const NOTIFICATION_PROMPT = {
   confirmText: '打开消息通知',
 } as const
 
+const NOTIFICATION_SETTINGS = 'android.settings.APP_NOTIFICATION_SETTINGS'
+
 function step(name: string, run: () => unknown) {
   try {
     const result = run()
@@ -39,10 +41,21 @@ export function createStartupHooks(services: HookServices, runtime: Pick<Runtime
     if (enabled !== false) return
     const res = await runtime.feedback.showModal({ ...NOTIFICATION_PROMPT, showCancel: true })
     if (!res.confirm) return
-    // On iOS the app's page in the system settings; on Android the app's notification screen,
-    // which the platform picks by API level.
     if (util.isIos()) await platform.scheme.openURL('app-settings:')
-    else platform.notifications.openSettings()
+    else await openNotificationScreen()
+  }
+
+  /** The app's notification screen, as each Android API level names it. */
+  async function openNotificationScreen() {
+    const { appId, uid } = await platform.device.getAppInfo()
+    const level = Number(store.state.systemInfo.osAndroidAPILevel)
+    if (level >= 26) {
+      platform.intents.startActivity({ action: NOTIFICATION_SETTINGS, extras: { 'android.provider.extra.APP_PACKAGE': appId } })
+    } else if (level >= 21) {
+      platform.intents.startActivity({ action: NOTIFICATION_SETTINGS, extras: { app_package: appId, app_uid: uid } })
+    } else {
+      platform.intents.startActivity({ action: 'android.settings.APPLICATION_DETAILS_SETTINGS', data: 'package:' + appId })
+    }
   }
 
   return {
