@@ -116,6 +116,16 @@ describe('the hooks at launch, show and sign-in', () => {
     expect(p.feedback.modals().filter((m) => m === NOTIFICATION_PROMPT.title || m === NOTIFICATION_PROMPT.content)).not.toEqual([])
   })
 
+  it('a confirmed 401 modal at launch ends the link it started', async () => {
+    const p = await phoneApp({ token: true, session: { body: { code: 401, msg: 'x' } } })
+    await p.launch()
+    expect(p.calls).not.toContain('mqttPlug.endMqtt')
+    p.feedback.answerModal(true)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(p.calls.at(-1)).toBe('mqttPlug.endMqtt')
+    expect(p.runtime.storage.getStorageSync('token')).toBe('')
+  })
+
   it('sign-in on Android: a fresh broker start with the reply\'s phone, the device report, the cleanup', async () => {
     const p = await phoneApp({ token: true })
     p.services.startupHooks.signIn({ environment: 'staging', username: '13900000000' })
