@@ -112,6 +112,7 @@ const built: Partial<Record<PagePath, PageLoader>> = {
   'pages/customer/modifyStar': () => import('@/pages/customer/modifyStar.vue'),
   'pages/tabBar/telephoneTask': () => import('@/pages/tabBar/telephoneTask.vue'),
   'pages/task/pasteCreateTask': () => import('@/pages/task/pasteCreateTask.vue'),
+  'pages/customer/editCustomer': () => import('@/pages/customer/editCustomer.vue'),
 }
 
 function placeholder(path: string, title: string): PageLoader {

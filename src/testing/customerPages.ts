@@ -52,6 +52,8 @@ export async function openCustomerPage(
   return {
     ...app,
     events,
+    /** The opener's side of the page channel. */
+    channel: eventChannel,
     view,
     stack: () => app.runtime.getCurrentPages().map((p) => p.route),
     forms: (path: string) => app.backEnd.sent.filter((s) => s.path === path).map((s) => s.form),
