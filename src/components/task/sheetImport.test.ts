@@ -21,7 +21,7 @@ async function openTab(os: 'android' | 'ios' = 'android') {
       return () => h('button', { type: 'button', onClick: () => void importSheet() }, '表格导入')
     },
   })
-  const app = mountPageApp({ pages: { [TAB]: Tab }, storage: { token: 'tok-1' } })
+  const app = mountPageApp({ pages: { [TAB]: Tab }, storage: { token: 'tok-1', publicPath: '/storage/emulated/0' } })
   app.control.configure({ os })
   await app.runtime.reLaunch({ url: '/' + TAB })
   await app.settle()
@@ -39,7 +39,12 @@ async function openTab(os: 'android' | 'ios' = 'android') {
   }
   const adds = () => app.backEnd.sent.filter((s) => s.path === '/task/add')
   const uploads = () => app.backEnd.sent.filter((s) => s.path.startsWith('/upload/'))
-  return { ...app, reload, tap, importFile, adds, uploads }
+  const logLines = () =>
+    app.control
+      .files('/storage/emulated/0/crmTape/Logs')
+      .flatMap((f) => app.control.readFile(f.path).split('\n'))
+      .filter((line) => line.includes('uploadXls:'))
+  return { ...app, reload, tap, importFile, adds, uploads, logLines }
 }
 
 describe('spreadsheet import', () => {
@@ -65,14 +70,15 @@ describe('spreadsheet import', () => {
     expect(tab.reload).toHaveBeenCalledTimes(1)
     expect(tab.feedback.view.loading).toBeNull()
     expect(tab.feedback.toasts()).toEqual([])
+    expect(tab.logLines()).toEqual([expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d {3}uploadXls:\{"code":0,"statusCode":200,/)])
   })
 
-  it.each<[string, Answer[], Answer[]]>([
-    ['the address refused', [address(null, 500)], []],
-    ['an address reply without uploadUrl', [address({ fileKey: 'task-1.xlsx' })], []],
-    ['the upload refused', [address(issued)], [{ status: 500, body: { code: 500 } }]],
-    ['an address without fileKey', [address({ ...issued, fileKey: '' })], []],
-  ])('%s: "创建失败，请重试", no task asked for', async (_case, addressAnswers, uploadAnswers) => {
+  it.each<[string, Answer[], Answer[], number]>([
+    ['the address refused', [address(null, 500)], [], 0],
+    ['an address reply without uploadUrl', [address({ fileKey: 'task-1.xlsx' })], [], 0],
+    ['the upload refused', [address(issued)], [{ status: 500, body: { code: 500 } }], 1],
+    ['an address without fileKey', [address({ ...issued, fileKey: '' })], [], 1],
+  ])('%s: "创建失败，请重试", no task asked for', async (_case, addressAnswers, uploadAnswers, logged) => {
     const tab = await openTab()
     tab.backEnd.answer('/file/getUploadInfo', ...addressAnswers)
     tab.backEnd.answer('/upload/task-1.xlsx', ...uploadAnswers)
@@ -82,6 +88,8 @@ describe('spreadsheet import', () => {
     expect(tab.feedback.view.loading).toBeNull()
     expect(tab.adds()).toEqual([])
     expect(tab.reload).not.toHaveBeenCalled()
+    // The plugin's answer is logged whenever it was asked, good or bad.
+    expect(tab.logLines()).toHaveLength(logged)
   })
 
   it('an address request without a reply ends with the request layer\'s toast alone', async () => {
