@@ -1,17 +1,24 @@
 import { test, expect } from './fixtures'
+import { makeXlsx } from '../src/testing/xlsx'
 import { dev, openPage, phone, route, signInForCalls, toasts } from './helpers'
 
 const PHOTO = 'pages/task/photoCreateTask'
+const TASK_TAB = 'pages/tabBar/telephoneTask'
 const PICTURE = '/storage/emulated/0/DCIM/Camera/名单.jpg'
 
 test.describe('photo task import', () => {
+  // The build under test and the dev server must share one key pair: `npm test` makes one up.
+  test.skip(!process.env.VITE_OCR_API_KEY || !process.env.VITE_OCR_SECRET_KEY, 'run through scripts/with-ocr-test-keys.mjs')
   test.beforeEach(async ({ page, server }) => {
     await signInForCalls(page, server)
     await phone(page, 'permission', 'android.permission.CAMERA', 1)
   })
 
+  // From the task tab's import bar, as a person opens it.
   async function openPhotoPage(page: import('@playwright/test').Page) {
-    await openPage(page, '/' + PHOTO)
+    await openPage(page, '/' + TASK_TAB)
+    await expect.poll(() => route(page)).toBe(TASK_TAB)
+    await page.locator(`[data-route="${TASK_TAB}"]`).getByRole('button', { name: '拍照导入' }).click()
     await expect.poll(() => route(page)).toBe(PHOTO)
     return page.locator(`[data-route="${PHOTO}"]`)
   }
@@ -36,9 +43,10 @@ test.describe('photo task import', () => {
     expect(await dev(server, '/ocr')).toMatchObject({ tokensIssued: 2, unusedTokens: 0, recognitions: 2 })
 
     await frame.getByText('确定', { exact: true }).click()
-    await expect.poll(() => route(page)).toBe('pages/tabBar/contact')
+    await expect.poll(() => route(page)).toBe(TASK_TAB)
     const [task] = server.data.tasks
     expect(task.taskName).toMatch(/^app导入\d{14}$/)
+    await expect(page.locator(`[data-route="${TASK_TAB}"]`).getByText(task.taskName)).toBeVisible()
     expect(task.numbers.map((n) => n.contactNumber)).toEqual(['12345', '13800000001', '13800000002'])
   })
 
@@ -52,5 +60,59 @@ test.describe('photo task import', () => {
     await dev(server, '/ocr', { lines: ['13800000003'] })
     await pick(page, frame)
     await expect(frame.getByRole('textbox', { name: '电话列表' })).toHaveValue('13800000003\n')
+  })
+})
+
+const SHEET = '/storage/emulated/0/Download/任务导入.xlsx'
+
+test.describe('spreadsheet task import', () => {
+  test.beforeEach(async ({ page, server }) => {
+    await signInForCalls(page, server)
+  })
+
+  async function openTaskTab(page: import('@playwright/test').Page) {
+    await openPage(page, '/' + TASK_TAB)
+    await expect.poll(() => route(page)).toBe(TASK_TAB)
+    return page.locator(`[data-route="${TASK_TAB}"]`)
+  }
+
+  async function chooseSheet(page: import('@playwright/test').Page, tab: import('@playwright/test').Locator) {
+    const bytes = Array.from(makeXlsx([['姓名', '电话号码', '公司名称'], ['张三', '13800000011', '甲公司'], ['李四', 13800000012, '']]))
+    await phone(page, 'addFile', SHEET, { bytes })
+    await phone(page, 'nextPick', SHEET)
+    await tab.getByRole('button', { name: '表格导入' }).click()
+    await expect(page.getByText('表格需要从pc端任务管理中下载任务导入模板，按模板填写数据，才能导入任务，请知晓!')).toBeVisible()
+    await page.getByRole('button', { name: '确定去选择' }).click()
+  }
+
+  test('a real .xlsx chosen on the phone becomes a task on the tab', async ({ page, server }) => {
+    const tab = await openTaskTab(page)
+    await chooseSheet(page, tab)
+    await expect(tab.getByText(/^app表格导入_\d{14}$/)).toBeVisible()
+    const [task] = server.data.tasks
+    expect(task.numbers.map((n) => [n.contactNumber, n.customerName, n.customerCompany])).toEqual([
+      ['13800000011', '张三', '甲公司'],
+      ['13800000012', '李四', ''],
+    ])
+    const [address] = await dev(server, '/requests?path=/file/getUploadInfo')
+    expect(address.query).toMatchObject({ filename: '任务导入.xlsx', module: 'task' })
+  })
+
+  test('a refused upload address ends in "创建失败，请重试" and no task', async ({ page, server }) => {
+    const tab = await openTaskTab(page)
+    await dev(server, '/fault', { path: '/file/getUploadInfo', code: 500 })
+    await chooseSheet(page, tab)
+    await expect.poll(() => toasts(page)).toContain('创建失败，请重试')
+    expect(server.data.tasks).toEqual([])
+  })
+
+  test('on iOS the import only says it is Android\'s', async ({ page, server }) => {
+    const tab = await openTaskTab(page)
+    await phone(page, 'configure', { os: 'ios' })
+    await tab.getByRole('button', { name: '表格导入' }).click()
+    await expect(page.getByText('此导入方式只支持安卓手机，请选择安卓手机体验更好的功能！')).toBeVisible()
+    await page.getByRole('button', { name: '已知晓' }).click()
+    await expect(page.getByText('此导入方式只支持安卓手机，请选择安卓手机体验更好的功能！')).toBeHidden()
+    expect(await dev(server, '/requests?path=/file/getUploadInfo')).toEqual([])
   })
 })
