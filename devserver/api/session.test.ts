@@ -93,3 +93,20 @@ describe('session endpoints', () => {
     }
   })
 })
+
+describe('/employee/bind', () => {
+  const server = useDevServer()
+
+  it('binds a number, shows it in the session user, and "" removes it', async () => {
+    const token = await signIn(server())
+    const bind = (number: string) => api(server(), '/employee/bind', { method: 'POST', form: { number }, token })
+    const bound = async () => (await api(server(), '/employee/myInfo', { token })).body.data.bindNumber
+    expect((await bind('13800000001')).body.code).toBe(200)
+    expect(await bound()).toBe('13800000001')
+    expect((await bind('1380000abcd')).body.code).toBe(500)
+    expect(await bound()).toBe('13800000001')
+    expect((await bind('')).body.code).toBe(200)
+    expect(await bound()).toBe('')
+    expect((await api(server(), '/employee/bind', { method: 'POST', form: { number: '13800000001' } })).body.code).toBe(401)
+  })
+})

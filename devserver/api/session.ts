@@ -60,6 +60,16 @@ export function sessionRoutes(app: FastifyInstance, state: DevState) {
     })
   })
 
+  // "" removes the binding; the number is kept as sent, the app checks its form.
+  app.post('/employee/bind', async (request) => {
+    const employee = state.data.employees.find((e) => e.employeeId === request.employeeId)
+    if (!employee) return refuse(500, '员工信息不存在')
+    const number = field(request, 'number')
+    if (number !== '' && !/^[0-9()+-]{3,20}$/.test(number)) return refuse(500, '外呼号码不正确')
+    employee.bindNumber = number
+    return ok(null, number ? '绑定成功' : '解绑成功')
+  })
+
   app.post('/employee/update', async (request) => {
     const form = formOf(request)
     const fields: Record<string, string> = {}

@@ -113,6 +113,7 @@ const built: Partial<Record<PagePath, PageLoader>> = {
   'pages/tabBar/telephoneTask': () => import('@/pages/tabBar/telephoneTask.vue'),
   'pages/task/pasteCreateTask': () => import('@/pages/task/pasteCreateTask.vue'),
   'pages/customer/editCustomer': () => import('@/pages/customer/editCustomer.vue'),
+  'pages/myCenter/setting/call': () => import('@/pages/myCenter/setting/call.vue'),
 }
 
 function placeholder(path: string, title: string): PageLoader {
