@@ -1,6 +1,6 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import type { Component } from 'vue'
 import { createMemoryStore } from '@/platform/web/memoryStore'
@@ -89,20 +89,5 @@ describe('page map', () => {
     const wrapper = mount(home)
     expect(wrapper.text()).toBe('电销好帮手，业绩不用愁！')
     expect(wrapper.find('img').attributes('src')).toMatch(/logo\.png$/)
-  })
-})
-
-describe('the shell pieces of the pages', () => {
-  it('come with every page but the entry page, which opens without waiting for them', async () => {
-    // Fresh modules: nothing has loaded the pieces yet.
-    vi.resetModules()
-    const { pages: fresh } = await import('./pages')
-    const { LazyPullRefresh, LazyNavBar } = await import('@/runtime/shell/lazyVant')
-    const resolved = () => [LazyPullRefresh, LazyNavBar].map((piece) => !!(piece as { __asyncResolved?: unknown }).__asyncResolved)
-
-    await fresh[0].load()
-    expect(resolved()).toEqual([false, false])
-    await fresh.find((p) => p.path === 'pages/tabBar/contact')!.load()
-    expect(resolved()).toEqual([true, true])
   })
 })

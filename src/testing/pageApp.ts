@@ -1,13 +1,13 @@
 // Page tests: the app shell mounted over a fresh simulated phone whose HTTP goes to a scripted
 // back end, with the app's services wired as at boot. Timers are fake while the app is up.
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { afterEach, beforeEach, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, vi } from 'vitest'
 import { nextTick, type Component } from 'vue'
 import { createServices } from '@/app/services'
 import { readBuildConfig } from '@/common/config'
 import { SERVICES_KEY } from '@/common/services'
 import { createSimPhone } from '@/platform/sim'
-import { AppShell, createRecordingFeedback, createRuntime } from '@/runtime'
+import { AppShell, createRecordingFeedback, createRuntime, preloadShellPieces } from '@/runtime'
 import type { PageStyle } from '@/runtime/types'
 import { API_HOST, scriptedBackEnd, type ScriptedBackEnd } from './backEnd'
 import { makeConfig } from './pages'
@@ -28,6 +28,9 @@ export interface PageAppOptions {
 /** Call at the top of a test file: fake timers for each test, the mounted app gone after it. */
 export function usePageApps() {
   let wrapper: VueWrapper | undefined
+  // As in the app, where they load right behind the entry page; nor is a load left running when
+  // the file ends.
+  beforeAll(() => preloadShellPieces())
   beforeEach(() => vi.useFakeTimers())
   afterEach(() => {
     wrapper?.unmount()

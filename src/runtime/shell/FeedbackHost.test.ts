@@ -3,6 +3,7 @@ import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import { createVantFeedback } from '../feedback'
 import FeedbackHost from './FeedbackHost.vue'
+import { loadShellPieces } from './lazyVant'
 
 // Each piece loads when first asked for; a loaded piece draws in the same tick.
 const drawn = (check: () => void) => vi.waitFor(check, { timeout: 10_000 })
@@ -52,6 +53,8 @@ describe('FeedbackHost', () => {
   })
 
   it('keeps the text of a toast and of a modal while they fade out; a tap then answers nothing', async () => {
+    // Drawn within a tick, whichever test ran first.
+    await loadShellPieces()
     vi.useFakeTimers()
     const fb = createVantFeedback()
     const wrapper = mount(FeedbackHost, { props: { feedback: fb } })
