@@ -31,7 +31,8 @@ describe.each(['android', 'ios'] as const)('the broker link on %s', (os) => {
     const p = await signedIn()
     const events = await brokerEvents(server())
     const clientId = `preview-1001_13800000000_${p.state.tmpTimes}`
-    expect(events.filter((e) => e.kind !== 'disconnect')).toEqual([
+    // Only this client's: the client of the test before may still be leaving.
+    expect(events.filter((e) => e.clientId === clientId && e.kind !== 'disconnect')).toEqual([
       { kind: 'connect', clientId, username: 'vorla', keepalive: 60, clean: true, time: expect.any(Number) },
       { kind: 'subscribe', clientId, topic: 'preview-vorla/1001', time: expect.any(Number) },
     ])
