@@ -1,21 +1,10 @@
-import type { Locator, Page } from '@playwright/test'
+import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
-import { dev, DIAL_PAD, openPage, phone, route, signInAsDemo, toasts, typeOnDialPad } from './helpers'
+import { CUSTOMER_TAB as TAB, dev, DIAL_PAD, openCustomerTab, openPage, phone, route, sentTo as requests, signInAsDemo, toasts, typeOnDialPad } from './helpers'
 
-const TAB = 'pages/tabBar/customer'
 const FORM = 'pages/customer/editCustomer'
 
-type Req = { query: Record<string, string>; form: Record<string, string> }
 type Held = { customerId: string; customerMode: number; employeeId: number; customerName: string; customerArea?: string; customerPhone: string }
-const requests = async (server: Parameters<typeof dev>[0], path: string): Promise<Req[]> => dev(server, `/requests?path=${path}`)
-
-async function openCustomerTab(page: Page): Promise<Locator> {
-  await page.getByRole('button', { name: '客户管理' }).or(page.getByText('客户管理', { exact: true })).first().click()
-  await expect.poll(() => route(page)).toBe(TAB)
-  const tab = page.locator(`[data-route="${TAB}"]`)
-  await expect(tab.locator('.cl__row')).toHaveCount(50)
-  return tab
-}
 
 const formPage = (page: Page) => page.locator(`[data-route="${FORM}"]`)
 const regionPicker = (page: Page) => page.locator('.van-picker').filter({ hasText: '地区' })

@@ -1,22 +1,10 @@
-import type { Locator, Page } from '@playwright/test'
+import type { Locator } from '@playwright/test'
 import { test, expect } from './fixtures'
-import { dev, phone, route, signInAsDemo, toasts } from './helpers'
+import { CUSTOMER_TAB as TAB, dev, openCustomerTab, phone, route, sentTo as requests, signInAsDemo, toasts } from './helpers'
 
-const TAB = 'pages/tabBar/customer'
 const FOLLOW = 'pages/customer/modifyFollow'
 const STAR = 'pages/customer/modifyStar'
 const LONG_ID = '1234567890123456789'
-
-type Req = { query: Record<string, string>; form: Record<string, string> }
-const requests = async (server: Parameters<typeof dev>[0], path: string): Promise<Req[]> => dev(server, `/requests?path=${path}`)
-
-async function openCustomerTab(page: Page): Promise<Locator> {
-  await page.getByRole('button', { name: '客户管理' }).or(page.getByText('客户管理', { exact: true })).first().click()
-  await expect.poll(() => route(page)).toBe(TAB)
-  const tab = page.locator(`[data-route="${TAB}"]`)
-  await expect(tab.locator('.cl__row')).toHaveCount(50)
-  return tab
-}
 
 const row = (tab: Locator, i: number) => tab.locator('.cl__row').nth(i)
 const two = (n: number) => String(n).padStart(2, '0')

@@ -95,3 +95,19 @@ export async function typeOnDialPad(page: Page, number: string) {
   await expect(pad.getByText(number, { exact: true })).toBeVisible()
   return pad
 }
+
+export type SentRequest = { query: Record<string, string>; form: Record<string, string> }
+
+/** The requests the dev server received on a path below "/app", oldest first. */
+export const sentTo = (server: DevServer, path: string): Promise<SentRequest[]> => dev(server, `/requests?path=${path}`)
+
+export const CUSTOMER_TAB = 'pages/tabBar/customer'
+
+/** Switches to the customer tab and waits for its first page of 50 own customers. */
+export async function openCustomerTab(page: Page) {
+  await page.getByRole('button', { name: '客户管理' }).or(page.getByText('客户管理', { exact: true })).first().click()
+  await expect.poll(() => route(page)).toBe(CUSTOMER_TAB)
+  const tab = page.locator(`[data-route="${CUSTOMER_TAB}"]`)
+  await expect(tab.locator('.cl__row')).toHaveCount(50)
+  return tab
+}

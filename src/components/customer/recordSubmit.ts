@@ -1,0 +1,50 @@
+// The "提交" of a record page: one request per tap that counts; a failure frees the button, a
+// success shows its toast, waits, tells the bus and goes back (only while the page is on top).
+import { ref } from 'vue'
+import { useServices } from '@/common/services'
+import type { ApiReply } from '@/common/util/request'
+import { usePage, useRuntime, type BusEvents } from '@/runtime'
+import { useDelayedBack } from '../delayedBack'
+
+/** The events that carry nothing. */
+type Notice = { [K in keyof BusEvents]: BusEvents[K] extends [] ? K : never }[keyof BusEvents]
+
+export interface SubmitSteps {
+  success: string
+  /** The error toast of a reply other than 200. */
+  failure: (reply: ApiReply) => string
+  /** From the success toast to the go-back. */
+  backAfterMs: number
+  events: Notice[]
+}
+
+const TOAST_MS = 1000
+
+export function useRecordSubmit() {
+  const { util } = useServices()
+  const runtime = useRuntime()
+  const page = usePage()
+  const goBackAfter = useDelayedBack()
+  // From the tap until the go-back (or a failure): one tap, one record.
+  const submitting = ref(false)
+
+  async function send(path: string, data: Record<string, unknown>, steps: SubmitSteps): Promise<void> {
+    submitting.value = true
+    const reply = await util.request(path, 'POST', data)
+    if (!reply || !page.alive) {
+      submitting.value = false
+      return
+    }
+    if (reply.code != 200) {
+      runtime.feedback.showToast({ title: steps.failure(reply), icon: 'error', duration: TOAST_MS })
+      submitting.value = false
+      return
+    }
+    runtime.feedback.showToast({ title: steps.success, icon: 'success', duration: TOAST_MS })
+    await goBackAfter(steps.backAfterMs, () => {
+      for (const name of steps.events) runtime.bus.$emit(name)
+    })
+  }
+
+  return { submitting, send, TOAST_MS }
+}
