@@ -148,13 +148,10 @@ export function taskRoutes(app: FastifyInstance, state: DevState) {
       const read = sheetNumbersOf(state, xlsFileKey)
       if (!Array.isArray(read)) return read
       numbers = read
-      if (!expireDate) expireDate = formatDate(serverNow(state) + 7 * 86400000).slice(0, 10)
     } else if (form.phoneNumbers !== undefined) {
       const list = phoneNumbersOf(request)
       if (!list) return refuse(500, '号码列表不正确')
       numbers = list.map((contactNumber) => ({ contactNumber, customerId: '', customerName: '', customerCompany: '' }))
-      // A task of numbers (or of a spreadsheet) runs a week unless it says otherwise.
-      if (!expireDate) expireDate = formatDate(serverNow(state) + 7 * 86400000).slice(0, 10)
     } else {
       if (!isDay(expireDate)) return refuse(500, '截止日期不正确')
       const records = ownRecords(state, request, field(request, 'customerIds'))
@@ -166,6 +163,8 @@ export function taskRoutes(app: FastifyInstance, state: DevState) {
         customerCompany: r.customerCompany,
       }))
     }
+    // A task of numbers or of a spreadsheet runs a week unless it says otherwise.
+    if (!expireDate) expireDate = formatDate(serverNow(state) + 7 * 86400000).slice(0, 10)
     if (!isDay(expireDate)) return refuse(500, '截止日期不正确')
     const tasks = state.data.tasks
     const first = BigInt(nextRecordId(state))
