@@ -1,18 +1,19 @@
 // Memory left behind per open-and-back cycle of the dial pad from the contact tab, in headless
-// Chromium against the dev server: `npm run bench:heap [-- cycles]` (200 by default; the npm
-// script builds the development bundle first).
+// Chromium against the dev server: `npm run bench:heap [-- cycles [warm-up]]` (500 and 500 by
+// default; the npm script builds the development bundle first).
 //
 // Two figures after forced collections: the whole JS heap, and the live objects of a heap
 // snapshot without compiled code. The first also counts the machine code that V8 keeps adding
-// while it optimises hot functions, so it is measured a second time with the optimisers off;
-// the budget holds for the live objects, and for the whole heap of that second run.
+// while it optimises hot functions: that levels off (about 1.9 KB per cycle over 200 cycles
+// after a warm-up of 50, 0.4 KB over 500 after 500), hence the long warm-up, and a second run
+// with the optimisers off whose heap is the app's data alone. Every figure is held to the budget.
 import { chromium, type CDPSession, type Page } from '@playwright/test'
 import { startDevServer } from '../devserver/server'
 import { findChromium } from '../scripts/find-chromium.mjs'
 import { signInAsDemo } from './signIn'
 
-const cycles = Number(process.argv[2] ?? 200)
-const WARM_UP = 50
+const cycles = Number(process.argv[2] ?? 500)
+const WARM_UP = Number(process.argv[3] ?? 500)
 const BUDGET_BYTES = 1024
 const PAD = '[data-route="pages/contact/mobileDial"]'
 
@@ -99,7 +100,7 @@ try {
   const shipped = await measure(server.url)
   console.log('with the optimising compilers off (the JS heap is then the app\'s data alone):')
   const plain = await measure(server.url, '--no-opt --no-maglev --no-sparkplug')
-  ok = shipped.objects <= BUDGET_BYTES && plain.heap <= BUDGET_BYTES && plain.objects <= BUDGET_BYTES
+  ok = [shipped.heap, shipped.objects, plain.heap, plain.objects].every((bytes) => bytes <= BUDGET_BYTES)
   if (!ok) console.error('FAIL: a closed page leaves more than its budget behind')
 } finally {
   await server.close()
