@@ -38,11 +38,16 @@ describe('password reset checks', () => {
     expect(s.sent('/public/resetPassword')).toEqual([])
   })
 
-  it('the code request says "请输入手机号码" for an empty number', async () => {
-    const s = await filled({ '.forget__phone': '' })
+  it.each([
+    [{ '.forget__phone': '' }, '请输入手机号码'],
+    [{ '.forget__phone': '1380000000' }, '手机号格式不正确'],
+    [{ '.forget__phone': '1380000000', '.forget__captcha': '' }, '手机号格式不正确'],
+    [{ '.forget__captcha': '' }, '请输入图形验证码'],
+  ])('the code request with %o shows "%s" and sends nothing', async (over, toast) => {
+    const s = await filled(over)
     await s.tap('.forget__send')
     await settle()
-    expect(s.lastToast()).toMatchObject({ title: '请输入手机号码', duration: 1000 })
+    expect(s.lastToast()).toMatchObject({ title: toast, duration: 1000 })
     expect(s.sent('/sms/getVerifyCode')).toEqual([])
   })
 })
