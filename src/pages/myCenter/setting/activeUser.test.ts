@@ -29,17 +29,24 @@ describe('account activation', () => {
     expect(s.sent('/sms/getVerifyCode')[0].form).toMatchObject({ smsPhone: '138-bad', smsType: '100', captchaCode: '1234' })
   })
 
-  it.each([
-    [{}, '请输入图形验证码'],
-    [{ '.active-user__sms': '123456' }, '请输入图形验证码'],
-    [{ '.active-user__captcha': '1234' }, '请输入短信验证码'],
-  ])('"确定" with %o shows "%s" and sends nothing', async (fields, toast) => {
+  // What each control would send.
+  const CONTROLS = {
+    '确定': { tap: '.active-user__submit', sends: '/public/smsLogin' },
+    'the code request': { tap: '.active-user__send', sends: '/sms/getVerifyCode' },
+  }
+  it.each<{ control: keyof typeof CONTROLS; fields: Record<string, string>; toast: string }>([
+    { control: '确定', fields: {}, toast: '请输入图形验证码' },
+    { control: '确定', fields: { '.active-user__sms': '123456' }, toast: '请输入图形验证码' },
+    { control: '确定', fields: { '.active-user__captcha': '1234' }, toast: '请输入短信验证码' },
+    { control: 'the code request', fields: { '.active-user__sms': '123456' }, toast: '请输入图形验证码' },
+    { control: 'the code request', fields: { '.active-user__captcha': '   ' }, toast: '请输入图形验证码' },
+  ])('$control with $fields shows $toast and sends nothing', async ({ control, fields, toast }) => {
     const s = await activation()
     await s.fill(fields)
-    await s.tap('.active-user__submit')
+    await s.tap(CONTROLS[control].tap)
     await settle()
     expect(s.lastToast()).toMatchObject({ title: toast, duration: 1000 })
-    expect(s.sent('/public/smsLogin')).toEqual([])
+    expect(s.sent(CONTROLS[control].sends)).toEqual([])
   })
 
   it('activates, fetches the session user again and goes back 800 ms after that fetch; taps meanwhile are ignored', async () => {
