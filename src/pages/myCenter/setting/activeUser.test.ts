@@ -75,6 +75,23 @@ describe('account activation', () => {
     expect(s.sent('/employee/myInfo')).toHaveLength(1)
   })
 
+  it('goes back only while the page is on top: a page opened during the wait stays, no timer is left', async () => {
+    const s = await activation()
+    s.backEnd.answer('/employee/myInfo', MY_INFO)
+    await s.fill({ '.active-user__captcha': '1234', '.active-user__sms': '123456' })
+    await s.tap('.active-user__submit')
+    await settle()
+    expect(s.sent('/employee/myInfo')).toHaveLength(1)
+    await s.runtime.navigateTo({ url: '/pages/other' })
+    const navigateBack = vi.spyOn(s.runtime, 'navigateBack')
+    // Past the go-back's 800 ms and the success toast's 1000 ms.
+    await vi.advanceTimersByTimeAsync(1000)
+    await settle()
+    expect(navigateBack).not.toHaveBeenCalled()
+    expect(stack(s)).toEqual([CONTACT, ACTIVE_USER, 'pages/other'])
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
   it('a refused code shows the reply\'s text and keeps the page and its fields', async () => {
     const s = await activation()
     s.backEnd.answer('/public/smsLogin', { body: { code: 500, msg: '请先获取短信验证码', data: null } })
