@@ -37,7 +37,22 @@ export function useRowPress<Row>(on: { tap(row: Row): void; longPress(row: Row):
     on.longPress(row)
   }
 
+  /** The row button's listeners, bound with `v-on`, so each list wires a row the same way. */
+  function listeners(row: Row) {
+    return {
+      click: () => tap(row),
+      pointerdown: () => pressStart(row),
+      pointerup: pressEnd,
+      pointerleave: pressEnd,
+      pointercancel: pressEnd,
+      contextmenu: (event: Event) => {
+        event.preventDefault()
+        contextMenu(row)
+      },
+    }
+  }
+
   onBeforeUnmount(pressEnd)
 
-  return { pressStart, pressEnd, tap, contextMenu }
+  return { listeners }
 }
