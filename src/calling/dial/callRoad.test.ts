@@ -172,6 +172,26 @@ describe('a call that rings while the risk check is out', () => {
   })
 })
 
+describe('a task page dial whose call screen the user cancels', () => {
+  it('leaves its row undone, and the next call\'s end is not its', async () => {
+    const r = await road({ os: 'ios' })
+    r.control.configure({ callScreen: 'cancel' })
+    const page = taskPageHost({ isOpen: true })
+    await r.dial.callPhone(taskDialTarget({ recordId: '31', taskId: 7, contactNumber: NUMBER }, true), DIAL_PROFILES.task, page)
+    await run(0)
+    expect(r.control.dialled()).toEqual([])
+    expect(r.state.isTaskPageCall).toBe(false)
+
+    // Past the throttle, a call from the dial pad, confirmed, talked and hung up.
+    await run(2001)
+    r.control.configure({ callScreen: 'confirm' })
+    await call(r, OTHER, { answerAfterMs: 1000, talkMs: 3000 })
+    expect(r.control.dialled()).toEqual([OTHER])
+    expect(r.events).toEqual([])
+    expect(page.calls).toEqual([])
+  })
+})
+
 describe('a dial while the app\'s own call is under way', () => {
   it.each([
     ['reports its number at off-hook', true],

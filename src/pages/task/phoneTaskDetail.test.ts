@@ -234,15 +234,23 @@ describe('automatic mode', () => {
     expect(t.dialled()).toEqual(['13900000001'])
   })
 
-  it.each<[string, Answer]>([
-    ['a refusal of any code', refusal(1032)],
-    ['a check without a reply', 'drop'],
-  ])('lowers the task flag after %s', async (_name, answer) => {
+  it.each<[string, Answer | null, boolean]>([
+    ['a refusal of any code', refusal(1032), false],
+    ['a check without a reply', 'drop', false],
+    // The check is accepted; the user cancels the call screen the phone opens.
+    ['a cancelled call screen', null, true],
+  ])('lowers the task flag after %s', async (_name, answer, cancelledScreen) => {
     const t = await openTask()
-    t.backEnd.answer('/call/riskCheck', answer)
+    if (answer) t.backEnd.answer('/call/riskCheck', answer)
+    if (cancelledScreen) t.control.configure({ os: 'ios', callScreen: 'cancel' })
     await t.view().find('.task-row__main').trigger('click')
     await t.settle(100)
+    // The screen did open: iOS asks the user to tap "call" on it.
+    if (cancelledScreen) expect(t.feedback.toasts()).toContain('请手动点击呼叫')
+    expect(t.checks()).toHaveLength(1)
     expect(t.state.isTaskPageCall).toBe(false)
+    // The row stays to be dialled.
+    expect(t.shown()).toHaveLength(3)
   })
 })
 
