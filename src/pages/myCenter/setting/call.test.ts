@@ -71,6 +71,29 @@ describe('outbound number', () => {
     expect(t.button('确认绑定').exists()).toBe(true)
   })
 
+  it('unbinds once however often it is tapped: one confirmation, one request, one toast', async () => {
+    const t = await openPage('13800000001')
+    t.backEnd.answer('/employee/myInfo', myInfo(''))
+    const release = t.backEnd.hold('/employee/bind')
+    await t.button('解除绑定').trigger('click')
+    await t.button('解除绑定').trigger('click')
+    await t.settle()
+    expect(t.feedback.modals()).toEqual(['确定要解绑外呼号码吗？'])
+    expect(t.feedback.queuedModals()).toBe(0)
+    t.feedback.answerModal(true)
+    await t.settle()
+    // The request is on its way: the button asks nothing more and sends nothing more.
+    await t.button('解除绑定').trigger('click')
+    await t.settle()
+    expect(t.feedback.modals()).toHaveLength(1)
+    expect(t.binds()).toEqual([{ number: '' }])
+    release()
+    await t.settle()
+    expect(t.binds()).toEqual([{ number: '' }])
+    expect(t.feedback.toasts()).toEqual(['解绑成功'])
+    expect(t.button('确认绑定').exists()).toBe(true)
+  })
+
   it('a refusal shows its text and keeps the page', async () => {
     const t = await openPage()
     t.backEnd.answer('/employee/bind', { body: { code: 500, msg: '外呼号码不正确', data: null } })
