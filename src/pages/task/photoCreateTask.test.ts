@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { OCR_GENERAL_PATH, OCR_TOKEN_PATH } from '@/common/ocr'
 import type { Answer } from '@/testing/backEnd'
 import { usePageApps } from '@/testing/pageApp'
@@ -12,6 +12,7 @@ const API_KEY = 'k'.repeat(24)
 const SECRET = 's'.repeat(32)
 const FAILED = '识别失败，请重新选择'
 const mountPageApp = usePageApps()
+afterEach(() => vi.restoreAllMocks())
 
 const tokenOk: Answer = { body: { access_token: 'tok-ocr-1', expires_in: 2592000 } }
 const words = (...lines: string[]): Answer => ({ body: { words_result: lines.map((w) => ({ words: w })), words_result_num: lines.length } })
@@ -19,7 +20,8 @@ const words = (...lines: string[]): Answer => ({ body: { words_result: lines.map
 async function openPhotoPage() {
   const app = mountPageApp({
     pages: { [TAB]: blankPage(TAB), [PAGE]: photoCreateTask },
-    storage: { token: 'tok-1' },
+    // A public root, so the app keeps its text log.
+    storage: { token: 'tok-1', publicPath: '/storage/emulated/0' },
     env: { VITE_OCR_API_KEY: API_KEY, VITE_OCR_SECRET_KEY: SECRET },
     styles: { [PAGE]: { button: { text: '确定' } } },
   })
@@ -40,7 +42,13 @@ async function openPhotoPage() {
     await app.settle()
   }
   const ocrRequests = () => app.backEnd.sent.filter((s) => s.path === OCR_TOKEN_PATH || s.path === OCR_GENERAL_PATH)
-  return { ...app, view, field, choose, confirm, ocrRequests }
+  /** The app's text log, every folder it writes to. */
+  const logText = () =>
+    ['crmTape', 'crmRecord']
+      .flatMap((folder) => app.control.files(`/storage/emulated/0/${folder}/Logs`))
+      .map((f) => app.control.readFile(f.path))
+      .join('')
+  return { ...app, view, field, choose, confirm, ocrRequests, logText }
 }
 
 describe('photo import: recognition', () => {
@@ -112,6 +120,36 @@ describe('photo import: recognition', () => {
     release(tokenOk)
     await page.settle()
     expect(page.ocrRequests().filter((r) => r.path === OCR_TOKEN_PATH)).toHaveLength(1)
+  })
+
+  it.each<[string, Answer[], Answer[], string]>([
+    ['read, and the task refused', [tokenOk], [words('13800000001')], '识别成功'],
+    ['the token refused', [{ status: 401, body: { error: 'invalid_client', error_description: 'unknown client id' } }], [], FAILED],
+    ['the recognition without a reply', [tokenOk], ['drop'], FAILED],
+  ])('%s: neither key nor secret is logged or shown', async (_case, tokenAnswers, recogniseAnswers, toast) => {
+    const consoleText: string[] = []
+    const textOf = (value: unknown) => (value instanceof Error ? `${value.message} ${value.stack}` : (JSON.stringify(value) ?? String(value)))
+    for (const level of ['log', 'info', 'warn', 'error', 'debug'] as const) {
+      vi.spyOn(console, level).mockImplementation((...args: unknown[]) => void consoleText.push(args.map(textOf).join(' ')))
+    }
+    const page = await openPhotoPage()
+    page.backEnd.answer(OCR_TOKEN_PATH, ...tokenAnswers)
+    page.backEnd.answer(OCR_GENERAL_PATH, ...recogniseAnswers)
+    await page.choose()
+    // The token request did carry them.
+    expect(page.ocrRequests()[0].form).toMatchObject({ client_id: API_KEY, client_secret: SECRET })
+    expect(page.feedback.toasts()).toEqual([toast])
+    if (page.field().value) {
+      // A failed request is written to the text log.
+      page.backEnd.answer('/task/add', { status: 500, body: { code: 500, msg: 'error', data: null } })
+      await page.confirm()
+      expect(page.logText()).toContain('/task/add')
+    }
+    const shown = page.feedback.records().map((r) => JSON.stringify(r))
+    for (const text of [page.logText(), ...shown, ...consoleText]) {
+      expect(text).not.toContain(API_KEY)
+      expect(text).not.toContain(SECRET)
+    }
   })
 
   it('camera denied: the modal, whose "去设置" asks for that one permission; nothing is picked', async () => {
