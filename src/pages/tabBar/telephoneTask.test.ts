@@ -50,11 +50,14 @@ describe('task tab', () => {
   })
 
   it('a card opens its task once within 2000 ms, with its id and name', async () => {
-    const t = await openTab(page([task('900001', { taskName: 'a&b 任务' })]))
+    // An id beyond 2^53 would change through a JS number; the name holds what means something in a query.
+    const id = '1790000000000000123'
+    const name = 'a&b=c #1 50%25 任务'
+    const t = await openTab(page([task(id, { taskName: name })]))
     const card = t.view().find('.task-card')
     await card.trigger('click')
     await t.settle()
-    expect(t.runtime.getCurrentPages().at(-1)).toMatchObject({ route: DETAIL, query: { taskId: '900001', taskName: 'a&b 任务' } })
+    expect(t.runtime.getCurrentPages().at(-1)).toMatchObject({ route: DETAIL, query: { taskId: id, taskName: name } })
     await t.runtime.navigateBack()
     await t.settle(1000)
     await t.view().find('.task-card').trigger('click')

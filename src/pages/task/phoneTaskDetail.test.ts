@@ -12,6 +12,10 @@ import PhoneTaskDetail from './phoneTaskDetail.vue'
 const PAGE = 'pages/task/phoneTaskDetail'
 const BASE = 'pages/tabBar/telephoneTask'
 const LONG_ID = 9007199254740993n
+/** Beyond 2^53: through a JS number it would come out as another id. */
+const TASK_ID = '1790000000000000123'
+/** Every character that means something in a query. */
+const TASK_NAME = 'app导入 1&2=3 #4 50%25'
 const mountPageApp = usePageApps()
 
 /** The customer form: keeps what its opener sends on the page channel. */
@@ -27,7 +31,7 @@ const EditStandIn = defineComponent({
 type Row = Record<string, unknown>
 const row = (i: number, extra: Row = {}): Row => ({
   recordId: (LONG_ID + BigInt(i)).toString(),
-  taskId: '900001',
+  taskId: TASK_ID,
   contactNumber: `1390000${String(i).padStart(4, '0')}`,
   contactName: `客户${i}`,
   contactCompany: '',
@@ -50,7 +54,7 @@ async function openTask(first: Answer = page(rows(1, 3)), opts: { storage?: Stor
   for (const name of ['READ_CALL_LOG', 'CALL_PHONE', 'READ_PHONE_STATE', 'READ_EXTERNAL_STORAGE', 'MANAGE_EXTERNAL_STORAGE']) control.permission(`android.permission.${name}`, 1)
   backEnd.answer('/task/queryRecord', first)
   await runtime.reLaunch({ url: '/' + BASE })
-  await runtime.navigateTo({ url: `/${PAGE}?taskId=900001&taskName=${encodeURIComponent('app导入 1&2')}` })
+  await runtime.navigateTo({ url: `/${PAGE}?taskId=${TASK_ID}&taskName=${encodeURIComponent(TASK_NAME)}` })
   await settle()
   const view = () => f.view(PAGE)
   const state = services.store.state
@@ -90,8 +94,10 @@ async function openTask(first: Answer = page(rows(1, 3)), opts: { storage?: Stor
 describe('the task page lists', () => {
   it('asks for the open numbers of the task with its id as digit text, and the title is the task name', async () => {
     const t = await openTask()
-    expect(t.sent('/task/queryRecord')[0]).toEqual({ finished: '0', taskId: '900001', pageSize: '15', pageMarker: '' })
+    expect(t.sent('/task/queryRecord')[0]).toEqual({ finished: '0', taskId: TASK_ID, pageSize: '15', pageMarker: '' })
     expect(t.shown()).toEqual(['13900000001', '13900000002', '13900000003'])
+    expect(t.top()).toMatchObject({ query: { taskId: TASK_ID, taskName: TASK_NAME } })
+    expect(t.view().find('.van-nav-bar__title').text()).toBe(TASK_NAME)
   })
 
   it('tops up below 10 rows once, and a row met again on the next page is listed once', async () => {
@@ -108,7 +114,7 @@ describe('the task page lists', () => {
     const t = await openTask()
     await t.view().find('.task-row__main').trigger('click')
     await t.settle()
-    expect(t.checks()[0]).toMatchObject({ contactNumber: '13900000001', taskId: '900001', taskRecordId: (LONG_ID + 1n).toString() })
+    expect(t.checks()[0]).toMatchObject({ contactNumber: '13900000001', taskId: TASK_ID, taskRecordId: (LONG_ID + 1n).toString() })
   })
 })
 
