@@ -76,6 +76,25 @@ describe('tasks of numbers, their records and the risk check', () => {
     expect(tasks.pageRows[0]).toMatchObject({ taskId: data.taskId, taskName: 'app导入20270101120000', taskTotal: 5, taskFinish: 2 })
   })
 
+  it.each([
+    [1411, 'called, status 4', 4],
+    [1421, 'called, status 4', 4],
+    [1431, 'called, status 4', 4],
+    // Ends automatic dialling, but the number is still to be called.
+    [1401, 'still open', null],
+  ])('a task number whose check is refused with %i is %s', async (code, _outcome, status) => {
+    const token = await signIn(server())
+    const { data } = await numbersTask(token, ['13800000001'])
+    const [open] = (await records(token, data.taskId, '0')).body.data.pageRows
+    await hook(server(), '/risk', { number: '13800000001', code })
+    const { body } = await api(server(), '/call/riskCheck', { form: { contactNumber: '13800000001', taskId: data.taskId, taskRecordId: open.recordId }, token })
+    expect(body.code).toBe(code)
+    const statusOf = async (finished: string) =>
+      (await records(token, data.taskId, finished)).body.data.pageRows.map((r: { recordId: string; recordStatus: number }) => [r.recordId, r.recordStatus])
+    expect(await statusOf('1')).toEqual(status === null ? [] : [[open.recordId, status]])
+    expect(await statusOf('0')).toEqual(status === null ? [[open.recordId, open.recordStatus]] : [])
+  })
+
   it('shows a task to its own employee only', async () => {
     const token = await signIn(server())
     const { data } = await numbersTask(token, ['13800000001'])
