@@ -112,6 +112,12 @@ async function applyFilter(tab: Tab, choice: '全部' | '未接通' | '已接通
   await tab.settle(500)
 }
 
+async function search(tab: Tab, text: string) {
+  await tab.view().find('input[type="search"]').setValue(text)
+  await tab.view().find('form[role="search"]').trigger('submit')
+  await tab.settle(500)
+}
+
 describe('contact tab: hosting and load', () => {
   it('a guest sees the header and the sign-in prompt; nothing is fetched and no call is followed', async () => {
     const tab = await openTab()
@@ -290,6 +296,32 @@ describe('contact tab: the call list', () => {
     expect(tab.queries().at(-1)).toMatchObject({ contactNumber: '1391' })
     await tab.reachBottom()
     expect(tab.queries()).toHaveLength(3)
+  })
+
+  it.each([
+    ['a search', (tab: Tab) => search(tab, '1391'), { contactNumber: '1391', callDate: '' }],
+    ['an outcome', (tab: Tab) => applyFilter(tab, '已接通'), { contactNumber: '', callDate: '', callResult: '1' }],
+    ['a day', (tab: Tab) => applyFilter(tab, '全部', '2024-05-06'), { contactNumber: '', callDate: '2024-05-06' }],
+  ] as const)('after %s the next page goes with it, and the old query\'s next page arriving late shows nothing', async (_case, change, sent) => {
+    const tab = await signedIn({ first: page(rows(30, 10), 'm1') })
+    const late = tab.backEnd.hold('/record/query')
+    await tab.reachBottom()
+    tab.backEnd.answer('/record/query', page(rows(80, 10), 'n1'))
+    await change(tab)
+    late(page(rows(20, 10), 'old'))
+    await tab.settle()
+    const fresh = rows(80, 10).map((r) => r.contactNumber)
+    expect(tab.shownNumbers()).toEqual(fresh)
+
+    // An edit of the box alone changes nothing until the next load.
+    await tab.view().find('input[type="search"]').setValue('1388')
+    tab.backEnd.answer('/record/query', page(rows(70, 1), '#end#'))
+    await tab.reachBottom()
+    expect(tab.queries().slice(2)).toEqual([
+      { pageSize: '10', pageMarker: '', ...sent },
+      { pageSize: '10', pageMarker: 'n1', ...sent },
+    ])
+    expect(tab.shownNumbers()).toEqual([...fresh, '13900000070'])
   })
 
   it('a refused page keeps the rows, says why and ends the line', async () => {
