@@ -82,6 +82,46 @@ describe('visitor list', () => {
     expect(f.view(HOST).findAll('img.visitor-card__avatar').map((i) => i.attributes('src'))).toEqual(['https://img.example.test/a.png'])
   })
 
+  const visitor = (n: number) => ({ userId: String(8800100 + n), userNickname: `访客${n}`, userPhone: '' })
+  const names = (f: Awaited<ReturnType<typeof setup>>) => f.view(HOST).findAll('.visitor-card__name').map((n) => n.text())
+
+  it.each([
+    ['its first page', false],
+    ['a next page', true],
+  ])('a new load drops the reply to %s of the load before, arriving last', async (_case, paged) => {
+    const f = await setup()
+    if (paged) {
+      f.backEnd.answer('/cma/visit/queryVisitor', page([visitor(1)], 'v1'))
+      f.list.value!.initData()
+      await f.settle()
+    }
+    const late = f.backEnd.hold('/cma/visit/queryVisitor')
+    if (paged) FakeObserver.inView()
+    else f.list.value!.initData()
+    await f.settle()
+    // The tab chosen again while that reply is out.
+    f.backEnd.answer('/cma/visit/queryVisitor', page([visitor(5)], 'w1'))
+    f.list.value!.initData()
+    await f.settle()
+    late(page([visitor(2), visitor(3)], 'old'))
+    await f.settle()
+    expect(names(f)).toEqual(['访客5'])
+
+    FakeObserver.inView()
+    await f.settle()
+    expect(f.sent('/cma/visit/queryVisitor').at(-1)).toEqual({ pageMarker: 'w1', pageSize: '10' })
+  })
+
+  it('a visitor met again on a later page is listed once, where it first came', async () => {
+    const f = await setup()
+    f.backEnd.answer('/cma/visit/queryVisitor', page([visitor(1), visitor(2)], 'v2'), page([visitor(2), visitor(3)], '#end#'))
+    f.list.value!.initData()
+    await f.settle()
+    FakeObserver.inView()
+    await f.settle()
+    expect(names(f)).toEqual(['访客1', '访客2', '访客3'])
+  })
+
   it('without a token it fetches nothing and shows its guest prompt', async () => {
     const f = await setup('')
     f.list.value!.initData()
