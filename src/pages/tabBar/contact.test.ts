@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
+import { nextTick, type Component } from 'vue'
 import { DatePicker } from 'vant'
 import { createCallObj } from '@/common/store'
 import type { CallRecord } from '@/common/store/types'
@@ -7,6 +7,7 @@ import type { Answer } from '@/testing/harness'
 import { usePageApps } from '@/testing/pageApp'
 import { blankPage } from '@/testing/pages'
 import type { StoredValues } from '@/testing/storage'
+import MobileDial from '@/pages/contact/mobileDial.vue'
 import Contact from './contact.vue'
 
 const TAB = 'pages/tabBar/contact'
@@ -36,12 +37,14 @@ interface OpenOptions {
   os?: 'android' | 'ios'
   /** The first answer of `/record/query`. */
   first?: Answer
+  /** Real pages in place of blank ones. */
+  pages?: Record<string, Component>
 }
 
 async function openTab(opts: OpenOptions = {}) {
   const saves: { path: string; at: number }[] = []
   const f = mountPageApp({
-    pages: { [TAB]: Contact, ...Object.fromEntries(OTHER_PAGES.map((p) => [p, blankPage(p)])) },
+    pages: { [TAB]: Contact, ...Object.fromEntries(OTHER_PAGES.map((p) => [p, blankPage(p)])), ...opts.pages },
     environment: opts.environment,
     storage: { launchFlag: 'ok', publicPath: ROOT, ...opts.storage },
     fetch: (backEnd) => (input, init) => {
@@ -74,6 +77,7 @@ async function openTab(opts: OpenOptions = {}) {
   }
 
   const view = () => f.view(TAB)
+  const viewOf = (route: string) => f.view(route)
   const queries = () => f.sent('/record/query')
   const posts = () => saves
   const shownNumbers = () => view().findAll('.call-row__name').map((n) => n.text())
@@ -86,7 +90,7 @@ async function openTab(opts: OpenOptions = {}) {
   }
 
   await open()
-  return { backEnd, runtime, platform, control, feedback, state, services, checkVersion, updateCheck, open, settle, appCall, view, queries, posts, shownNumbers, button, buttonByText, toasts, reachBottom }
+  return { backEnd, runtime, platform, control, feedback, state, services, checkVersion, updateCheck, open, settle, appCall, view, viewOf, queries, posts, shownNumbers, button, buttonByText, toasts, reachBottom }
 }
 
 type Tab = Awaited<ReturnType<typeof openTab>>
@@ -373,6 +377,45 @@ describe('contact tab: rows', () => {
     await tab.view().findAll('.call-row__main')[1].trigger('click')
     await tab.settle()
     expect(tab.backEnd.sent.filter((s) => s.path === '/call/riskCheck').map((s) => s.query)).toEqual([{ contactNumber: '13900000002' }])
+  })
+
+  it.each([
+    [
+      'a row of the tab',
+      async (tab: Tab) => {
+        await tab.view().findAll('.call-row__main')[1].trigger('click')
+        await tab.settle()
+      },
+      { contactNumber: '13900000002', title: '王五' },
+    ],
+    [
+      'the dial pad',
+      async (tab: Tab) => {
+        await tab.button('拨号键盘').trigger('click')
+        await tab.settle()
+        const pad = tab.viewOf('pages/contact/mobileDial')
+        for (const key of '13712345678') await pad.findAll('button').find((b) => b.text() === key)!.trigger('click')
+        await pad.find('button[aria-label="拨号"]').trigger('click')
+        await tab.settle()
+        await tab.runtime.navigateBack()
+        await tab.settle()
+      },
+      { contactNumber: '13712345678', title: '13712345678' },
+    ],
+  ] as const)('a number that the risk check refuses with 1411, dialled from %s, tops the list as blocked', async (_case, dial, blocked) => {
+    const tab = await signedIn({ first: page(customerRows, '#end#'), pages: { 'pages/contact/mobileDial': MobileDial } })
+    // Past the dial throttle after the app's start.
+    await tab.settle(2000)
+    tab.backEnd.answer('/call/riskCheck', { body: { code: 1411, msg: '风险号码' } })
+    await dial(tab)
+    expect(tab.backEnd.sent.filter((s) => s.path === '/call/riskCheck').map((s) => s.query)).toEqual([{ contactNumber: blocked.contactNumber }])
+    expect(tab.control.dialled()).toEqual([])
+    expect(tab.runtime.route()).toBe(TAB)
+    const top = tab.view().findAll('.call-row')
+    expect(top).toHaveLength(4)
+    expect(top[0].find('.call-row__name').text()).toBe(blocked.title)
+    expect(top[0].find('.call-row__icon').attributes('aria-label')).toBe('风险拦截')
+    expect(tab.view().findAll('.call-row__name').slice(1).map((n) => n.text())).toEqual(['李四', '王五', '139 0000&1'])
   })
 
   it('a long press copies the number and opens the popup, whose button opens WeChat', async () => {
