@@ -16,7 +16,7 @@ afterEach(() => vi.useRealTimers())
 
 const me = { body: { code: 200, msg: 'ok', data: { username: '13800000000', employeeId: 1001, appEdition: 4 } } }
 
-async function phoneApp(opts: { os?: OsName; apiLevel?: number; token?: boolean; notifications?: boolean; session?: Answer } = {}) {
+async function phoneApp(opts: { os?: OsName; apiLevel?: number; token?: boolean; notifications?: boolean; session?: Answer; environment?: string } = {}) {
   const server = scriptedBackEnd()
   if (opts.session) server.answer('/employee/myInfo', opts.session)
   else server.answer('/employee/myInfo', me)
@@ -24,7 +24,7 @@ async function phoneApp(opts: { os?: OsName; apiLevel?: number; token?: boolean;
   control.configure({ os: opts.os ?? 'android', notificationsEnabled: opts.notifications ?? false, ...(opts.apiLevel ? { apiLevel: opts.apiLevel } : {}) })
   const feedback = createRecordingFeedback()
   const runtime = createRuntime({ config: makeConfig(standardPages([])), store: platform.storage, feedback })
-  const services = createServices(platform, runtime, readBuildConfig({ VITE_APP_ENV: 'staging', VITE_API_HOST: 'https://api.example.test' }, 'http://app.test'))
+  const services = createServices(platform, runtime, readBuildConfig({ VITE_APP_ENV: opts.environment ?? 'staging', VITE_API_HOST: 'https://api.example.test' }, 'http://app.test'))
   if (opts.token) {
     runtime.storage.setStorageSync('token', 'tok-1')
     runtime.storage.setStorageSync('employeeId', 1001)
@@ -116,10 +116,15 @@ describe('the hooks at launch, show and sign-in', () => {
     expect(p.feedback.modals().filter((m) => m === NOTIFICATION_PROMPT.title || m === NOTIFICATION_PROMPT.content)).not.toEqual([])
   })
 
-  it('a confirmed 401 modal at launch ends the link it started', async () => {
-    const p = await phoneApp({ token: true, session: { body: { code: 401, msg: 'x' } } })
+  it.each([
+    ['401', 'staging', { body: { code: 401, msg: 'x' } }, '登录失效，请重新登录！'],
+    ['502', 'production', { status: 502, body: '' }, '接口请求失败，请重新登录！'],
+  ] as const)('a confirmed %s modal at launch ends the link it started', async (_code, environment, session, modal) => {
+    const p = await phoneApp({ token: true, environment, session })
     await p.launch()
+    expect(p.calls).toContain(`mqttPlug.startMqtt("${environment}", "")`)
     expect(p.calls).not.toContain('mqttPlug.endMqtt')
+    expect(p.feedback.modals()).toContain(modal)
     p.feedback.answerModal(true)
     await vi.advanceTimersByTimeAsync(0)
     expect(p.calls.at(-1)).toBe('mqttPlug.endMqtt')
