@@ -133,6 +133,33 @@ describe('a run', () => {
     expect(sent(f, '/record/saveOut')).toEqual([])
     expect(f.globalData.interval).toBeNull()
   })
+  it('a sign-out modal confirmed during a run ends it: nothing is taken or uploaded after the confirmation, and no timer is left', async () => {
+    const f = await fixture()
+    const at = formatDate(T0 - 600000)
+    const numbers = ['13900000001', '13900000002', '13900000003']
+    for (const n of numbers) f.control.addFile(`${PUBLIC_ROOT}${FOLDER}/${n}_x.mp3`, { size: 100, lastModified: T0 - 590000 })
+    f.server.answer('/file/getUploadInfo', { body: { code: 401, msg: 'token失效' } })
+    const held = f.server.hold('/file/getUploadInfo')
+    f.TimedTaskUtil.gapFillingCallLog(numbers.map((contactNumber, i) => ({ recordId: String(11 + i), contactNumber, callResult: 1, callDirection: 1, callTime: at })))
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(f.feedback.modals()).toEqual(['登录失效，请重新登录！'])
+    // The run goes on while the modal waits for its answer.
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(sent(f, '/file/getUploadInfo')).toHaveLength(2)
+    await vi.advanceTimersByTimeAsync(1000)
+    f.feedback.answerModal(true)
+    held({ body: { code: 200, data: UPLOAD } })
+    // By the step that would have taken the third record.
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(f.globalData.interval).toBeNull()
+    expect(vi.getTimerCount()).toBe(0)
+    await runOut()
+    expect(remindLines(f)).toHaveLength(2)
+    expect(sent(f, '/file/getUploadInfo')).toHaveLength(2)
+    expect(uploads(f)).toEqual([])
+    expect(sent(f, '/record/saveVoice')).toEqual([])
+    expect(sent(f, '/record/saveOut')).toEqual([])
+  })
 })
 
 describe('a connected record', () => {
