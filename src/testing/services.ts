@@ -19,6 +19,8 @@ export interface ServicesFixtureOptions {
   employeePhone?: string
   /** Stored keys before the services run. */
   stored?: Record<string, unknown>
+  /** More build settings (VITE_...). */
+  env?: Record<string, string>
 }
 
 export async function createServicesFixture(opts: ServicesFixtureOptions = {}) {
@@ -28,7 +30,7 @@ export async function createServicesFixture(opts: ServicesFixtureOptions = {}) {
   if ((opts.phone?.os ?? 'android') === 'android') control.permission('android.permission.READ_CALL_LOG', 1)
   const feedback = createRecordingFeedback()
   const runtime = createRuntime({ config: makeConfig(standardPages([])), store: platform.storage, feedback })
-  const config = readBuildConfig({ VITE_APP_ENV: 'production', VITE_API_HOST: API_HOST }, 'http://app.test')
+  const config = readBuildConfig({ ...opts.env, VITE_APP_ENV: 'production', VITE_API_HOST: API_HOST }, 'http://app.test')
   const services = createServices(platform, runtime, config)
   const { store } = services
   runtime.storage.setStorageSync('token', 'tok-1')
