@@ -5,6 +5,7 @@ import type { CallRecord } from '@/common/store/types'
 import type { Answer } from '@/testing/harness'
 import { usePageApps } from '@/testing/pageApp'
 import { blankPage } from '@/testing/pages'
+import { playbackRules } from '@/testing/playbackRules'
 import { usePage } from '@/runtime'
 import RecordDetail from './recordDetail.vue'
 
@@ -198,6 +199,22 @@ describe('call history: customer, dialling, copy and playback', () => {
     expect(p.control.state().clipboard).toBe(NUMBER)
     expect(p.view().text()).toContain('此号码已复制成功，请跳转至微信')
     expect(p.risks()).toEqual([])
+  })
+
+  describe('playback', () => {
+    playbackRules(async (records) => {
+      const p = await openHistory({ first: page(records.map((r) => row(String(r.recordId), r)), '#end#') })
+      await p.settle(500)
+      return {
+        ...p,
+        playButtons: () => p.view().findAll('.call-row__play'),
+        async putOnTop(record) {
+          p.state.tmpCallObj = { ...createCallObj(), ...record }
+          p.runtime.bus.$emit('refrenshCallLogList')
+          await p.settle()
+        },
+      }
+    })
   })
 
   it('plays a filed recording at once, and hiding the page stops it', async () => {

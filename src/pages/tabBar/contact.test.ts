@@ -6,6 +6,7 @@ import type { CallRecord } from '@/common/store/types'
 import type { Answer } from '@/testing/harness'
 import { usePageApps } from '@/testing/pageApp'
 import { blankPage } from '@/testing/pages'
+import { playbackRules } from '@/testing/playbackRules'
 import type { StoredValues } from '@/testing/storage'
 import MobileDial from '@/pages/contact/mobileDial.vue'
 import Contact from './contact.vue'
@@ -458,68 +459,16 @@ describe('contact tab: playback', () => {
   }
   const playButtons = (tab: Tab) => tab.view().findAll('.call-row__play')
 
-  it('plays the filed copy at once, without the network question, and clears the mark at its end', async () => {
-    const tab = await withRecordings()
-    tab.control.network('4g')
-    expect(playButtons(tab)).toHaveLength(2)
-    const play = vi.spyOn(tab.platform.audio, 'createPlayer')
-    await playButtons(tab)[0].trigger('click')
-    await tab.settle()
-    expect(play).toHaveBeenCalledWith(LOCAL)
-    expect(tab.feedback.modals()).toEqual([])
-    expect(tab.toasts()).toContain('开始播放')
-    expect(playButtons(tab)[0].attributes('aria-label')).toBe('停止播放')
-    await tab.settle(10_000)
-    expect(tab.toasts()).toContain('播放完成')
-    expect(playButtons(tab)[0].attributes('aria-label')).toBe('播放录音')
-  })
-
-  it.each([
-    ['wifi', false, true],
-    ['4g', true, true],
-    ['none', false, false],
-  ])('an uploaded recording on %s: network question %s, plays %s', async (network, asks, plays) => {
-    const tab = await withRecordings()
-    tab.control.network(network as 'wifi')
-    const create = vi.spyOn(tab.platform.audio, 'createPlayer')
-    await playButtons(tab)[1].trigger('click')
-    await tab.settle()
-    expect(tab.feedback.modals()).toEqual(asks ? ['当前为非wifi网络,确认使用移动网络流量播放录音吗?'] : [])
-    if (asks) tab.feedback.answerModal(true)
-    await tab.settle()
-    expect(create.mock.calls.map((c) => c[0])).toEqual(plays ? [REMOTE] : [])
-    if (network === 'none') expect(tab.toasts()).toContain('检查网络是否连接')
-  })
-
-  it('one recording at a time; the mark follows its row when a row comes on top; a player that does not start clears it', async () => {
-    const tab = await withRecordings()
-    tab.control.network('wifi')
-    await playButtons(tab)[0].trigger('click')
-    await tab.settle()
-    tab.runtime.bus.$emit('riskPhoneObj', { contactNumber: '13711112222', callDirection: 1, callResult: 10, createTime: 'now' })
-    await tab.settle()
-    // The playing row is now the second one.
-    expect(playButtons(tab).map((b) => b.attributes('aria-label'))).toEqual(['停止播放', '播放录音'])
-
-    // The uploaded file is missing on the server: the player cannot start.
-    await playButtons(tab)[1].trigger('click')
-    await tab.settle(100)
-    expect(tab.toasts()).toContain('播放错误，文件不存在')
-    expect(playButtons(tab).map((b) => b.attributes('aria-label'))).toEqual(['播放录音', '播放录音'])
-  })
-
-  it.each([
-    ['a path outside the app folders', '/storage/emulated/0/Download/x.m4a'],
-    ['a path that climbs out of them', `${ROOT}/crmTape/../Download/x.m4a`],
-    ['another scheme', 'file:///storage/emulated/0/crmTape/x.m4a'],
-  ])('the player never gets %s', async (_case, localVoiceUrl) => {
-    const tab = await signedIn({ first: page([row('2', { localVoiceUrl })], '#end#') })
-    const create = vi.spyOn(tab.platform.audio, 'createPlayer')
-    await playButtons(tab)[0].trigger('click')
-    await tab.settle()
-    expect(create).not.toHaveBeenCalled()
-    expect(tab.toasts()).toContain('播放错误，文件不存在')
-    expect(playButtons(tab)[0].attributes('aria-label')).toBe('播放录音')
+  playbackRules(async (records) => {
+    const tab = await signedIn({ first: page(records.map((r) => row(String(r.recordId), r)), '#end#') })
+    return {
+      ...tab,
+      playButtons: () => playButtons(tab),
+      async putOnTop(record) {
+        tab.runtime.bus.$emit('riskPhoneObj', record)
+        await tab.settle()
+      },
+    }
   })
 
   it('hiding the page stops the player', async () => {
