@@ -1,11 +1,22 @@
 // @vitest-environment node
 import { strToU8, zipSync } from 'fflate'
 import { describe, expect, it } from 'vitest'
+import { compoundFile, FILEPASS, fixture, labelSst, makeXls, numberCell, record, sst, workbook } from '../../src/testing/xls'
 import { makeXlsx } from '../../src/testing/xlsx'
 import { api, signIn, useDevServer } from '../testing'
-import { NO_NUMBERS, NOT_A_SHEET, NOT_THE_TEMPLATE, readTaskSheet, XLS_REFUSED } from './taskSheet'
+import { readXlsRows, XlsError } from '../xls'
+import { NO_NUMBERS, NOT_A_SHEET, NOT_THE_TEMPLATE, readTaskSheet } from './taskSheet'
 
 const HEADER = ['姓名', '电话号码', '公司名称']
+
+// The .xls files in ../fixtures were saved by spreadsheet programs: ../xls.test.ts tells how.
+
+/** A one-sheet .xls file of a number, its compound file then changed by damage(view, layout). */
+function damagedXls(damage: (view: DataView, layout: ReturnType<typeof compoundFile>) => void, opts: { mini?: boolean } = {}): Uint8Array {
+  const layout = compoundFile(workbook([sst(['电话号码'])], [{ records: [labelSst(0, 0, 0), numberCell(1, 0, 13800000000)] }]), opts)
+  damage(new DataView(layout.bytes.buffer), layout)
+  return layout.bytes
+}
 
 /** A sheet part written by hand, for the cell kinds a spreadsheet program may save. */
 function sheetWith(rowsXml: string, sharedXml = ''): Uint8Array {
@@ -50,8 +61,52 @@ describe('reading a task spreadsheet', () => {
     })
   })
 
+  it('reads a .xls file as a .xlsx: the first sheet, numbers stored as numbers or as text, formula results', () => {
+    expect(readTaskSheet(fixture('template-gnumeric.xls'))).toEqual({
+      ok: true,
+      numbers: [
+        { contactNumber: '13800000001', customerName: '张三', customerCompany: '甲公司' },
+        { contactNumber: '13800000002', customerName: '李四', customerCompany: '' },
+        { contactNumber: '13800000003', customerName: '王五', customerCompany: '乙有限公司' },
+        { contactNumber: '13800000006', customerName: '赵六', customerCompany: '' },
+        { contactNumber: '13800000007', customerName: '7', customerCompany: '8' },
+      ],
+    })
+    expect(readTaskSheet(fixture('template-libreoffice.xls'))).toEqual({
+      ok: true,
+      numbers: [
+        { contactNumber: '13800000011', customerName: '钱七', customerCompany: '丙公司' },
+        { contactNumber: '13800000012', customerName: '8', customerCompany: '9' },
+        { contactNumber: '13800000013', customerName: '孙八', customerCompany: '' },
+      ],
+    })
+    const many = readTaskSheet(fixture('many-names-gnumeric.xls'))
+    expect(many.ok && many.numbers.length).toBe(2800)
+    expect(many.ok && many.numbers[2799]).toEqual({ contactNumber: '13800002800', customerName: '客2800', customerCompany: '' })
+  })
+
+  it.each<[string, Uint8Array]>([
+    ['cut short', fixture('many-names-gnumeric.xls').subarray(0, 100000)],
+    ['with no more than the signature', Uint8Array.from([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1, 0, 0, 0, 0])],
+    ['whose sector chain runs in a cycle', damagedXls((v, l) => v.setUint32(l.fatEntry(l.firstSector + 3), l.firstSector, true))],
+    ['whose mini sector chain runs in a cycle', damagedXls((v, l) => v.setUint32(l.miniFatEntry(0), 0, true), { mini: true })],
+    ['whose chain names a sector past its end', damagedXls((v, l) => v.setUint32(l.fatEntry(l.firstSector), 100000, true))],
+    ['whose stream is said to be larger than the file', damagedXls((v, l) => v.setUint32(l.entryAt + 0x78, 1 << 20, true))],
+    ['whose stream is said to be larger than 64 MiB', damagedXls((v, l) => v.setUint32(l.entryAt + 0x78, 0xfffffff0, true))],
+    ['whose FAT is said to be larger than the file', damagedXls((v) => v.setUint32(0x2c, 5000, true))],
+    ['with more shared strings counted than there are', compoundFile(workbook([sst(['电话号码'], 3)], [{ records: [labelSst(0, 0, 0)] }])).bytes],
+    ['with a record that runs past the end', damagedXls((v, l) => v.setUint16((l.firstSector + 1) * 512 + 2, 60000, true))],
+    ['of an older program\'s records', compoundFile(workbook([], [{ records: [numberCell(0, 0, 1)] }], { version: 0x0500 })).bytes],
+    ['that is encrypted', compoundFile(workbook([record(FILEPASS, [0, 0])], [{ records: [numberCell(0, 0, 1)] }])).bytes],
+    ['without a worksheet', compoundFile(workbook([], [{ kind: 2, records: [] }])).bytes],
+  ])('refuses a .xls file %s as no sheet, without throwing', (_case, bytes) => {
+    expect(() => readXlsRows(bytes)).toThrow(XlsError)
+    expect(readTaskSheet(bytes)).toEqual({ ok: false, msg: NOT_A_SHEET })
+  })
+
   it.each<[string, Uint8Array, string]>([
-    ['a legacy .xls workbook', Uint8Array.from([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1, 0, 0, 0, 0]), XLS_REFUSED],
+    ['a .xls sheet without the number column', makeXls([['姓名', '手机号'], ['张三', 13800000000]]), NOT_THE_TEMPLATE],
+    ['a number with letters in row 3 of a .xls sheet', makeXls([HEADER, ['张三', 13800000000], ['李四', '1380000abcd']]), '第3行的电话号码不正确'],
     ['a file that is not a zip', strToU8('电话号码\n13800000000\n'), NOT_A_SHEET],
     ['a zip without a sheet', zipSync({ 'a.txt': strToU8('x') }), NOT_A_SHEET],
     ['a sheet without the number column', makeXlsx([['姓名', '手机号'], ['张三', '13800000000']]), NOT_THE_TEMPLATE],
@@ -106,8 +161,22 @@ describe('/task/add from a spreadsheet', () => {
     expect(server().data.tasks).toEqual([])
   })
 
-  it('refuses a legacy .xls file with its message', async () => {
-    const { token, fileKey } = await uploaded(Uint8Array.from([0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1]), 'task', 'a.xls')
-    expect((await add(token, fileKey)).body).toMatchObject({ code: 500, msg: XLS_REFUSED })
+  it('makes a task of the rows of an uploaded .xls file, as of a .xlsx', async () => {
+    const { token, fileKey } = await uploaded(fixture('template-libreoffice.xls'), 'task', '任务.xls')
+    const { body } = await add(token, fileKey)
+    expect(body.code).toBe(200)
+    const [task] = server().data.tasks
+    expect(task).toMatchObject({ taskName: 'app表格导入_20270101120000', taskId: body.data.taskId })
+    expect(task.numbers.map((n) => [n.contactNumber, n.customerName, n.customerCompany])).toEqual([
+      ['13800000011', '钱七', '丙公司'],
+      ['13800000012', '8', '9'],
+      ['13800000013', '孙八', ''],
+    ])
+  })
+
+  it('refuses a damaged .xls file as no sheet and stores no task', async () => {
+    const { token, fileKey } = await uploaded(fixture('template-gnumeric.xls').subarray(0, 3000), 'task', 'a.xls')
+    expect((await add(token, fileKey)).body).toMatchObject({ code: 500, msg: NOT_A_SHEET })
+    expect(server().data.tasks).toEqual([])
   })
 })

@@ -2,8 +2,10 @@
 // console's): the first sheet, a header row naming the number column ("电话号码", or "手机号码",
 // "号码", "电话", "手机"), and optionally the name ("姓名", "客户名称", "联系人") and company ("公司",
 // "公司名称") columns; each row below with a number is one entry, in order, duplicates kept.
-// Only .xlsx (Office Open XML) is read; a legacy .xls workbook is refused with its own message.
+// Both .xlsx (Office Open XML, unzipped with fflate) and legacy .xls (BIFF8, read by ../xls) give
+// the same rows of text; the header and the numbers are found in them alike.
 import { strFromU8, unzipSync } from 'fflate'
+import { isCompoundFile, readXlsRows, type XlsValue } from '../xls'
 
 export interface SheetNumber {
   contactNumber: string
@@ -13,7 +15,6 @@ export interface SheetNumber {
 
 export type SheetResult = { ok: true; numbers: SheetNumber[] } | { ok: false; msg: string }
 
-export const XLS_REFUSED = '暂不支持.xls格式的表格，请另存为.xlsx后重新导入'
 export const NOT_A_SHEET = '文件不是有效的表格'
 export const NOT_THE_TEMPLATE = '表格不是任务导入模板，请从pc端任务管理中下载模板'
 export const NO_NUMBERS = '表格中没有电话号码'
@@ -25,12 +26,6 @@ const MAX_PART_BYTES = 64 * 1024 * 1024
 const NUMBER_HEADERS = ['电话号码', '手机号码', '号码', '电话', '手机']
 const NAME_HEADERS = ['姓名', '客户名称', '联系人']
 const COMPANY_HEADERS = ['公司', '公司名称']
-
-const OLE_MAGIC = [0xd0, 0xcf, 0x11, 0xe0, 0xa1, 0xb1, 0x1a, 0xe1]
-
-function startsWith(bytes: Uint8Array, magic: number[]): boolean {
-  return magic.every((b, i) => bytes[i] === b)
-}
 
 function decodeXml(text: string): string {
   return text.replace(/&(#x[0-9a-fA-F]+|#[0-9]+|amp|lt|gt|quot|apos);/g, (_m, entity: string) => {
@@ -127,8 +122,23 @@ function findColumn(header: string[], names: string[]): number {
   return -1
 }
 
-export function readTaskSheet(bytes: Uint8Array): SheetResult {
-  if (startsWith(bytes, OLE_MAGIC)) return { ok: false, msg: XLS_REFUSED }
+/** A .xls cell as the .xlsx path would give it: numbers as digits, booleans as 1 and 0. */
+function xlsCellText(value: XlsValue | undefined): string {
+  if (value === undefined) return ''
+  if (typeof value === 'number') return numberCellText(String(value))
+  if (typeof value === 'boolean') return value ? '1' : '0'
+  return value.trim()
+}
+
+function xlsRows(bytes: Uint8Array): SheetRow[] | undefined {
+  try {
+    return readXlsRows(bytes).map((row) => ({ n: row.n, cells: Array.from(row.cells, xlsCellText) }))
+  } catch {
+    return undefined
+  }
+}
+
+function xlsxRows(bytes: Uint8Array): SheetRow[] | undefined {
   let files: Record<string, Uint8Array>
   try {
     let total = 0
@@ -142,14 +152,19 @@ export function readTaskSheet(bytes: Uint8Array): SheetResult {
       },
     })
   } catch {
-    return { ok: false, msg: NOT_A_SHEET }
+    return undefined
   }
   const sheetPath = firstSheetPath(files)
   const sheet = sheetPath ? files[sheetPath] : undefined
-  if (!sheet) return { ok: false, msg: NOT_A_SHEET }
+  if (!sheet) return undefined
   const sharedXml = files['xl/sharedStrings.xml'] ? strFromU8(files['xl/sharedStrings.xml']) : ''
   const shared = [...sharedXml.matchAll(/<si\b[^>]*>([\s\S]*?)<\/si>/g)].map((m) => textOf(m[1]))
-  const rows = readRows(strFromU8(sheet), shared)
+  return readRows(strFromU8(sheet), shared)
+}
+
+export function readTaskSheet(bytes: Uint8Array): SheetResult {
+  const rows = isCompoundFile(bytes) ? xlsRows(bytes) : xlsxRows(bytes)
+  if (!rows) return { ok: false, msg: NOT_A_SHEET }
 
   const headerAt = rows.findIndex((row) => findColumn(row.cells, NUMBER_HEADERS) >= 0)
   if (headerAt < 0) return { ok: false, msg: NOT_THE_TEMPLATE }
