@@ -284,8 +284,10 @@ function recordWithContinues(stream: Bytes, offset: number): { parts: Uint8Array
   return { parts, next }
 }
 
+const utf16 = new TextDecoder('utf-16le')
+
 function decodeChars(bytes: Uint8Array, wide: boolean): string {
-  if (wide) return new TextDecoder('utf-16le').decode(bytes)
+  if (wide) return utf16.decode(bytes)
   // One byte a character: the low byte of its UTF-16 code.
   let text = ''
   for (let i = 0; i < bytes.length; i += 4096) text += String.fromCharCode(...bytes.subarray(i, i + 4096))
@@ -351,9 +353,9 @@ class Continued {
     }
     return text
   }
-  /** An XLUnicodeRichExtendedString: the SST's and the STRING record's form. */
-  string(lengthBytes: 1 | 2 = 2): string {
-    const count = lengthBytes === 2 ? this.u16() : this.u8()
+  /** A string as the SST and the STRING record hold it: count, flags, maybe runs and extra data. */
+  string(): string {
+    const count = this.u16()
     const flags = this.u8()
     const runs = flags & 0x08 ? this.u16() : 0
     const ext = flags & 0x04 ? this.u32() : 0
