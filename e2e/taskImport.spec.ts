@@ -1,4 +1,5 @@
 import { test, expect } from './fixtures'
+import { fixture } from '../src/testing/xls'
 import { makeXlsx } from '../src/testing/xlsx'
 import { dev, openPage, phone, route, signInForCalls, toasts } from './helpers'
 
@@ -76,10 +77,14 @@ test.describe('spreadsheet task import', () => {
     return page.locator(`[data-route="${TASK_TAB}"]`)
   }
 
-  async function chooseSheet(page: import('@playwright/test').Page, tab: import('@playwright/test').Locator) {
-    const bytes = Array.from(makeXlsx([['姓名', '电话号码', '公司名称'], ['张三', '13800000011', '甲公司'], ['李四', 13800000012, '']]))
-    await phone(page, 'addFile', SHEET, { bytes })
-    await phone(page, 'nextPick', SHEET)
+  async function chooseSheet(
+    page: import('@playwright/test').Page,
+    tab: import('@playwright/test').Locator,
+    path = SHEET,
+    sheet = makeXlsx([['姓名', '电话号码', '公司名称'], ['张三', '13800000011', '甲公司'], ['李四', 13800000012, '']]),
+  ) {
+    await phone(page, 'addFile', path, { bytes: Array.from(sheet) })
+    await phone(page, 'nextPick', path)
     await tab.getByRole('button', { name: '表格导入' }).click()
     await expect(page.getByText('表格需要从pc端任务管理中下载任务导入模板，按模板填写数据，才能导入任务，请知晓!')).toBeVisible()
     await page.getByRole('button', { name: '确定去选择' }).click()
@@ -96,6 +101,18 @@ test.describe('spreadsheet task import', () => {
     ])
     const [address] = await dev(server, '/requests?path=/file/getUploadInfo')
     expect(address.query).toMatchObject({ filename: '任务导入.xlsx', module: 'task' })
+  })
+
+  test('a .xls saved by LibreOffice becomes a task the same way', async ({ page, server }) => {
+    const tab = await openTaskTab(page)
+    await chooseSheet(page, tab, '/storage/emulated/0/Download/任务导入.xls', fixture('template-libreoffice.xls'))
+    await expect(tab.getByText(/^app表格导入_\d{14}$/)).toBeVisible()
+    const [task] = server.data.tasks
+    expect(task.numbers.map((n) => [n.contactNumber, n.customerName, n.customerCompany])).toEqual([
+      ['13800000011', '钱七', '丙公司'],
+      ['13800000012', '8', '9'],
+      ['13800000013', '孙八', ''],
+    ])
   })
 
   test('a refused upload address ends in "创建失败，请重试" and no task', async ({ page, server }) => {
