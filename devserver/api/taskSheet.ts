@@ -134,6 +134,7 @@ function xlsRows(bytes: Uint8Array): SheetRow[] | undefined {
   try {
     return readXlsRows(bytes).map((row) => ({ n: row.n, cells: Array.from(row.cells, xlsCellText) }))
   } catch {
+    // A malformed file throws an XlsError; whatever else an upload may set off is no sheet too.
     return undefined
   }
 }
