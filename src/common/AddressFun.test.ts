@@ -58,9 +58,21 @@ describe('columns and choice', () => {
 
   it('the real tree: every district finds its own path back', () => {
     const real = createAddressFun(regions)
-    const [, , districts] = real.columns([0, 0])
-    const path = real.getAreaIndex(districts[2].value)
-    expect(path).toEqual([0, 0, 2])
-    expect(real.choose(path)?.customerArea).toBe(districts[2].value)
+    const wrong: string[] = []
+    let districts = 0
+    regions.forEach((province, p) =>
+      (province.children ?? []).forEach((city, c) =>
+        (city.children ?? []).forEach((district, d) => {
+          districts++
+          const path = real.getAreaIndex(district.value)
+          const choice = real.choose(path)
+          const found = `${path.join('/')} ${choice?.customerAreaCodes.join('/')}`
+          const own = `${p}/${c}/${d} ${province.value}/${city.value}/${district.value}`
+          if (found !== own) wrong.push(`${district.label} ${district.value}: ${found}`)
+        }),
+      ),
+    )
+    expect(districts).toBe(3479)
+    expect(wrong).toEqual([])
   })
 })
