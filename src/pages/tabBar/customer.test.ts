@@ -270,6 +270,23 @@ describe('list engine under the tab', () => {
     expect(t.queries()).toHaveLength(before + 1)
   })
 
+  it('the task confirm sends one task however often it is tapped while the task is on its way', async () => {
+    const t = await openTab()
+    await ticked(t, 2)
+    await batchButton(t, '创建任务').trigger('click')
+    await settle()
+    expect(dialog(t).text()).toContain('确定要批量创建任务吗？')
+    const add = t.backEnd.hold('/task/add')
+    await dialog(t).find('.van-dialog__confirm').trigger('click')
+    await dialog(t).find('.van-dialog__confirm').trigger('click')
+    await settle()
+    add()
+    await settle()
+    expect(t.backEnd.sent.filter((r) => r.path === '/task/add').map((r) => r.form.customerIds)).toEqual(['1,2'])
+    await settle(500)
+    expect(dialog(t).text()).toContain('任务创建成功,是否跳转任务？')
+  })
+
   it('the task question comes 500 ms after the task, batch mode already off, and goes with the list', async () => {
     const t = await openTab()
     await ticked(t, 1)
