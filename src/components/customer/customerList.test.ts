@@ -1,0 +1,176 @@
+import { describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, ref } from 'vue'
+import type { CustomerRecord } from '@/common/customerCodes'
+import { usePage } from '@/runtime'
+import { DICTIONARIES } from '@/testing/customerPages'
+import { usePageApps } from '@/testing/pageApp'
+import CustomerList from './customerList.vue'
+import type { HostedList } from './listEngine'
+
+const HOST = 'pages/host'
+const DETAIL = 'pages/customer/customerDetail'
+const OPPORTUNITY = 'pages/customer/editOpportunity'
+const FOLLOW = 'pages/customer/modifyFollow'
+const STAR = 'pages/customer/modifyStar'
+
+const mountPageApp = usePageApps()
+
+const settle = async (ms = 0) => {
+  await vi.advanceTimersByTimeAsync(ms)
+  for (let i = 0; i < 5; i++) await vi.advanceTimersByTimeAsync(0)
+}
+
+/** A page that keeps what its opener sends over the page channel. */
+const receivingPage = (name: string, payloads: unknown[]) =>
+  defineComponent({
+    name,
+    setup() {
+      usePage()
+        .getOpenerEventChannel()
+        .on('acceptDataFromOpenerPage', (payload: unknown) => payloads.push(payload))
+      return () => h('div', { class: name })
+    },
+  })
+
+/** The customer list alone on a page that can take it away, loaded with `records`. */
+async function openList(records: CustomerRecord[], o: { load?: boolean } = {}) {
+  const payloads: unknown[] = []
+  const shown = ref(true)
+  const list = ref<HostedList | null>(null)
+  const host = defineComponent({ name: 'host', setup: () => () => h('div', [shown.value ? h(CustomerList, { ref: list }) : null]) })
+  const opened = Object.fromEntries([DETAIL, OPPORTUNITY, FOLLOW, STAR].map((p) => [p, receivingPage(p.split('/').pop()!, payloads)]))
+  const app = mountPageApp({ pages: { [HOST]: host, ...opened }, storage: { token: 'tok-1', employeeId: '1001' } })
+  for (const [key, options] of Object.entries(DICTIONARIES)) app.services.store.commit('dictionary/SET_DICTIONARY', { key, options })
+  app.backEnd.answer('/customer/query', { body: { code: 200, msg: '操作成功', data: { pageRows: records } } })
+  await app.runtime.reLaunch({ url: '/' + HOST })
+  if (o.load !== false) {
+    list.value!.refreshData()
+    await settle(300)
+  }
+  const view = () => app.view(HOST)
+  const rows = () => view().findAll('.cl__row')
+  return {
+    ...app,
+    shown,
+    payloads,
+    view,
+    rows,
+    sentTo: (path: string) => app.backEnd.sent.filter((r) => r.path === path),
+    /** The tapped control of row `index`: a button by its text, or the card itself. */
+    async tapRow(index: number, label: string) {
+      const row = rows()[index]
+      const target = label === '查看' ? row.find('.cl__main') : row.findAll('.cl__button').find((b) => b.text() === label)!
+      await target.trigger('click')
+      await settle()
+    },
+    async tapBatch(label: string) {
+      await view()
+        .findAll('.cl__batch-button')
+        .find((b) => b.text() === label)!
+        .trigger('click')
+      await settle()
+    },
+    async batchAll() {
+      await view().findAll('.cl__bar-item')[2].trigger('click')
+      await view().find('.cl__all').trigger('click')
+      await settle()
+    },
+    dialog: () => view().find('.cl__confirm'),
+    async confirm() {
+      await view().find('.cl__confirm .van-dialog__confirm').trigger('click')
+      await settle()
+    },
+  }
+}
+
+const customers = (count: number): CustomerRecord[] => Array.from({ length: count }, (_, i) => ({ customerId: String(i + 1), customerName: `客户${i + 1}` }))
+
+describe('the call task of ticked rows', () => {
+  it.each([
+    [300, 'make one task', true],
+    [301, 'are refused, nothing sent', false],
+  ])('%i ticked rows %s', async (count, _, posted) => {
+    const l = await openList(customers(count))
+    await l.batchAll()
+    expect(l.view().find('.cl__count').text()).toBe(`已选择${count}条`)
+    await l.tapBatch('创建任务')
+    if (posted) {
+      expect(l.dialog().text()).toContain('确定要批量创建任务吗？')
+      await l.confirm()
+      const [add] = l.sentTo('/task/add')
+      expect(add.form.customerIds.split(',')).toEqual(customers(count).map((c) => c.customerId))
+    } else {
+      expect(l.feedback.records().at(-1)).toMatchObject({ title: '最多可选择300条', icon: 'error' })
+      expect(l.view().text()).not.toContain('确定要批量创建任务吗？')
+    }
+    expect(l.sentTo('/task/add')).toHaveLength(posted ? 1 : 0)
+  })
+})
+
+describe('the list\'s timers end with it', () => {
+  it('the filter options\' 500 ms copy goes with the list', async () => {
+    const l = await openList([], { load: false })
+    await settle(200)
+    const before = vi.getTimerCount()
+    l.shown.value = false
+    await settle()
+    expect(vi.getTimerCount()).toBe(before - 1)
+    await settle(1000)
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('the reload 800 ms after a release goes with the list: nothing asked, no overlay', async () => {
+    const l = await openList(customers(3))
+    await l.view().findAll('.cl__bar-item')[2].trigger('click')
+    await l.rows()[0].find('.cl__tick').trigger('click')
+    await l.tapBatch('放弃')
+    await l.confirm()
+    expect(l.feedback.toasts()).toContain('释放成功')
+    await settle(400)
+    const before = vi.getTimerCount()
+    l.shown.value = false
+    await settle()
+    expect(vi.getTimerCount()).toBe(before - 1)
+    await settle(2000)
+    expect(l.sentTo('/customer/query')).toHaveLength(1)
+    expect(l.feedback.view.loading).toBeNull()
+    expect(vi.getTimerCount()).toBe(0)
+  })
+})
+
+describe('the row openers', () => {
+  const ODD = 'a&b=c#d%e f'
+  const LONG = '98765432109876543210'
+  const NAME = '甲&乙=丙#丁%戊 己'
+
+  it.each([
+    ['查看', DETAIL, (id: string) => ({ customerId: id }), null],
+    ['更多', DETAIL, (id: string) => ({ customerId: id }), null],
+    ['跟进', FOLLOW, (id: string) => ({ customerId: id }), null],
+    ['商机', OPPORTUNITY, () => ({ isShowCustomer: '0' }), (id: string) => ({ customerId: id, customerName: NAME })],
+    [
+      '状态',
+      STAR,
+      () => ({}),
+      (id: string) => ({ customerId: id, customerMode: 21, customerLevel: '3', customerActive: 0, traceStatus: 0 }),
+    ],
+  ])('"%s" opens %s with the id and name as they came', async (label, route, query, payload) => {
+    const records = [ODD, LONG].map((customerId) => ({
+      customerId,
+      customerName: NAME,
+      customerMode: 21,
+      customerLevel: '3',
+      customerActive: 0,
+      traceStatus: 0,
+    }))
+    const l = await openList(records)
+    for (const [index, id] of [ODD, LONG].entries()) {
+      await l.tapRow(index, label)
+      const top = l.runtime.getCurrentPages().at(-1)!
+      expect([top.route, top.query]).toEqual([route, query(id)])
+      expect(l.payloads.splice(0)).toEqual(payload ? [payload(id)] : [])
+      await l.runtime.navigateBack()
+      await settle()
+    }
+  })
+})
