@@ -37,15 +37,16 @@ test('the list pages 50, 50, 20 and stops; search, sort and filters reload with 
   await expect(tab.locator('.cl__more')).toHaveText('没有更多了')
   await tab.locator('.rt-scroll').evaluate((el) => el.scrollTo({ top: 0 }))
   await scrollToEnd(tab)
-  await page.waitForTimeout(500)
-  expect((await requests(server, '/customer/query')).map((r) => r.query.pageNum)).toEqual(['1', '2', '3'])
 
   const search = tab.getByPlaceholder('输入客户名称搜索')
   await search.fill('陈')
   await tab.getByRole('button', { name: '搜索' }).click()
   await expect.poll(() => toasts(page)).toContain('请至少输入两位字符')
-  await page.waitForTimeout(500)
-  expect(await requests(server, '/customer/query')).toHaveLength(3)
+  const toast = page.locator('.rt-toast')
+  await expect(toast).toContainText('请至少输入两位字符')
+  // The toast's second outlasts the 300 ms a reload waits; the end of the list would have asked at once.
+  await expect(toast).toBeHidden()
+  expect((await requests(server, '/customer/query')).map((r) => r.query.pageNum)).toEqual(['1', '2', '3'])
 
   await search.fill('陈伟')
   await search.press('Enter')
@@ -231,8 +232,10 @@ test.describe('guest', () => {
     const tab = await openCustomerTab(page)
     await expect(tab.getByText('暂无信息，登录查看更多')).toBeVisible()
     await tab.getByRole('button', { name: '新增' }).click()
-    await expect.poll(() => toasts(page)).toContain('请先登录，体验更多的功能')
-    await page.waitForTimeout(500)
+    const toast = page.locator('.rt-toast')
+    await expect(toast).toContainText('请先登录，体验更多的功能')
+    // The toast's second outlasts the 300 ms + 300 ms a first load would wait after the tab opened.
+    await expect(toast).toBeHidden()
     expect(await requests(server, '/customer/query')).toHaveLength(0)
   })
 })
