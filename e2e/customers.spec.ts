@@ -137,6 +137,8 @@ test('"放弃" releases the ticked rows in one request; a refusal keeps the ques
 test('batch edit: one update however fast "确定" is tapped, then closed, reloaded, batch mode off', async ({ page, server }) => {
   const tab = await openCustomerTab(page)
   await expect(rows(tab)).toHaveCount(50)
+  // Read before the reload, which empties the list until its reply comes.
+  const ids = await rows(tab).evaluateAll((els) => els.slice(3, 5).map((el) => el.getAttribute('data-id')))
   await tick(tab, 3, 4)
   await tab.getByRole('button', { name: '编辑' }).click()
   const editor = page.locator('.batch-edit')
@@ -165,7 +167,6 @@ test('batch edit: one update however fast "确定" is tapped, then closed, reloa
   await expect.poll(async () => (await requests(server, '/customer/query')).length).toBe(2)
   const updates = await requests(server, '/customer/batchUpdateProp')
   expect(updates).toHaveLength(1)
-  const ids = await rows(tab).evaluateAll((els) => els.slice(3, 5).map((el) => el.getAttribute('data-id')))
   expect(updates[0].form).toEqual({ customerIds: ids.join(','), propKey: 'customer_business', propValue: '2' })
   await expect(tab.locator('.cl__batch')).toBeHidden()
 })
