@@ -210,6 +210,17 @@ test('more than 300 ticked rows make no task', async ({ page, server }) => {
   expect(await requests(server, '/task/add')).toHaveLength(0)
 })
 
+test('a name or company without blanks wraps beside the tags instead of running under them', async ({ page, server }) => {
+  server.data.customers[0].customerName = 'W'.repeat(30)
+  server.data.customers[0].customerCompany = 'Company'.repeat(14)
+  const tab = await openCustomerTab(page)
+  const first = rows(tab).first()
+  await expect(first.locator('.cl__title')).toHaveText('W'.repeat(30))
+  for (const part of ['.cl__title', '.cl__company']) {
+    expect(await first.locator(part).evaluate((el) => el.scrollWidth - el.clientWidth)).toBe(0)
+  }
+})
+
 test.describe('the strip', () => {
   test('without lead features it holds four items; "+" on a pool opens nothing', async ({ page, server }) => {
     server.data.employees[0].leadEnable = 0
