@@ -221,6 +221,39 @@ test('a name or company without blanks wraps beside the tags instead of running 
   }
 })
 
+test('the dimmed area that closes a popup or picker when tapped is a named button', async ({ page }) => {
+  const tab = await openCustomerTab(page)
+  const overlay = page.locator('.van-overlay[role="button"]:visible')
+  async function namedAndCloses() {
+    await expect(overlay).toHaveAccessibleName('关闭')
+    await overlay.click({ position: { x: 10, y: 10 } })
+    await expect(overlay).toHaveCount(0)
+  }
+  await tab.getByRole('button', { name: '筛选' }).click()
+  await namedAndCloses()
+  await expect(page.locator('.cl__filter')).toBeHidden()
+
+  await tick(tab, 0)
+  await tab.getByRole('button', { name: '编辑' }).click()
+  const editor = page.locator('.batch-edit')
+  await editor.locator('[data-row="field"]').click()
+  await namedAndCloses()
+  const fieldPicker = page.locator('.batch-edit__picker').first()
+  await editor.locator('[data-row="field"]').click()
+  await fieldPicker.getByRole('button', { name: '确认' }).click()
+  await editor.locator('[data-row="value"]').click()
+  await namedAndCloses()
+  await editor.getByRole('button', { name: '取消' }).click()
+  await tab.locator('.cl__batch').getByRole('button', { name: '取消' }).click()
+
+  await tab.getByRole('button', { name: '新增' }).click()
+  const form = page.locator('[data-route="pages/customer/editCustomer"]')
+  await form.locator('[data-row="客户来源"]').click()
+  await namedAndCloses()
+  await form.locator('[data-row="地区"]').click()
+  await namedAndCloses()
+})
+
 test.describe('the strip', () => {
   test('without lead features it holds four items; "+" on a pool opens nothing', async ({ page, server }) => {
     server.data.employees[0].leadEnable = 0
