@@ -244,6 +244,10 @@ describe('an accepted check', () => {
   it.each([
     [{ taskRecordId: '42' }, { contactNumber: NUMBER, taskRecordId: '42' }],
     [{ taskRecordId: 0 }, { contactNumber: NUMBER }],
+    [{ taskRecordId: '000' }, { contactNumber: NUMBER }],
+    [{ taskRecordId: '12345678901234567890' }, { contactNumber: NUMBER, taskRecordId: '12345678901234567890' }],
+    [{ taskRecordId: '0042' }, { contactNumber: NUMBER, taskRecordId: '42' }],
+    [{ taskRecordId: '42.0' }, { contactNumber: NUMBER, taskRecordId: '42' }],
     [{}, { contactNumber: NUMBER }],
   ])('a web console order with %j sends %j', async (extra, query) => {
     const f = await ready()

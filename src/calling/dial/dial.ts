@@ -176,8 +176,10 @@ export function createDialOperation(deps: DialDeps): DialOperation {
   function queryOf({ number, target, profile }: Attempt): Record<string, unknown> {
     const query: Record<string, unknown> = { contactNumber: number }
     if (profile.query === 'withTaskRecordId') {
-      const id = wholeNumber(target.taskRecordId)
-      if (util.isNotEmpty(target.taskRecordId) && id !== null && id !== 0) query.taskRecordId = id
+      // Digit text goes as it came, as on the task page: a console's long id keeps its digits.
+      const text = idText(target.taskRecordId)
+      const id = /^\d+$/.test(text) ? text : wholeNumber(target.taskRecordId)
+      if (util.isNotEmpty(target.taskRecordId) && id !== null && id !== 0 && id !== '0') query.taskRecordId = id
     } else if (profile.query === 'task') {
       query.taskId = target.taskId
       // Digit text goes as it came: a long id would lose digits as a JavaScript number.
