@@ -25,7 +25,7 @@ async function tab(opts: DialFixtureOptions & { employeeId?: unknown; pastThrott
   const broker = {
     publish: async (topic: string, message: BrokerMessage) => (sent.push({ topic, message }), true),
   } as unknown as BrokerClient
-  const dial = { callPhone: vi.fn(f.dial.callPhone) }
+  const dial = { callPhone: vi.fn(f.dial.callPhone), checkInFlight: f.dial.checkInFlight }
   const { host } = createCallMachineHost(f.runtime, () => 4, f)
   const commands = createConsoleCommands({ store: f.store, storage: f.runtime.storage, dial, broker: () => broker, host })
   const arrive = (payload: unknown) => storeInbound({ store: f.store } as never, typeof payload === 'string' ? payload : JSON.stringify(payload))
@@ -148,6 +148,24 @@ describe('phoneCall', () => {
     release()
     await settle(0)
     expect(t.control.dialled()).toEqual(['13900139000'])
+  })
+
+  it('an order while an earlier order\'s check is in flight leaves that order\'s call its replies', async () => {
+    const t = await tab()
+    t.commands.listen()
+    t.control.nextOutgoing({ answerAfterMs: 1000, talkMs: 2000 })
+    const release = t.server.hold('/call/riskCheck')
+    t.arrive(order('first'))
+    await settle(0)
+    t.arrive(order('second', { phoneNumber: '13900139000' }))
+    await settle(0)
+    expect(t.results()).toEqual(['ok'])
+    expect(t.host.isWebCall).toBe(true)
+    release()
+    await settle(0)
+    expect(t.control.dialled()).toEqual([NUMBER])
+    expect(t.checks()).toHaveLength(1)
+    expect(t.host.isWebCall).toBe(true)
   })
 
   it('a phoneStatus during an ordered call becomes the id of the call\'s later replies', async () => {

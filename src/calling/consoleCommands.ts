@@ -13,7 +13,7 @@ import type { CallMachineHost } from './machine'
 export interface ConsoleCommandDeps {
   store: Pick<AppStore, 'state' | 'watch'>
   storage: Pick<SyncStorage, 'getStorageSync'>
-  dial: Pick<DialOperation, 'callPhone'>
+  dial: Pick<DialOperation, 'callPhone' | 'checkInFlight'>
   broker: () => BrokerClient
   host: CallMachineHost
 }
@@ -66,8 +66,9 @@ export function createConsoleCommands(deps: ConsoleCommandDeps): ConsoleCommands
     if (!isPlain(body)) return
     const number = asText(body.phoneNumber)
     if (number === null) return
-    // A call is under way: it stays as it is, with its own replies; the console hears "ok".
-    if (lineBusy(state)) {
+    // A call is under way, or another dial's check is out (an earlier order's, whose replies
+    // are still to come): it stays as it is, with its own replies; the console hears "ok".
+    if (lineBusy(state) || deps.dial.checkInFlight()) {
       reply('phoneCall', { result: 'ok' })
       return
     }

@@ -56,6 +56,8 @@ export interface DialOperation {
   callPhone<E extends Extras>(target: TargetOf[E], profile: DialProfile<E>, host?: HostOf[E]): Promise<void>
   /** The Android half of an accepted check: the log line, the call flags, `callObj`, and the call placed at once. */
   makePhoneCall<E extends Extras>(target: TargetOf[E], profile: DialProfile<E>, host?: HostOf[E], recordId?: unknown): void
+  /** A dial's risk check is being prepared or is in flight: a further attempt now is refused. */
+  checkInFlight(): boolean
 }
 
 interface RiskCheckData {
@@ -384,5 +386,5 @@ export function createDialOperation(deps: DialDeps): DialOperation {
     placeCall({ number: String(target.contactNumber), target, profile, host, callObj: root().callObj, recordId })
   }
 
-  return { callPhone, makePhoneCall }
+  return { callPhone, makePhoneCall, checkInFlight: () => guard().inFlight }
 }
