@@ -430,10 +430,13 @@ describe('contact tab: rows', () => {
     expect(tab.control.state().clipboard).toBe('139 0000&1')
     expect(tab.backEnd.sent.filter((s) => s.path === '/call/riskCheck')).toEqual([])
     expect(tab.view().text()).toContain('此号码已复制成功，请跳转至微信')
-    await tab.buttonByText('跳转至微信').trigger('click')
+    // A double tap: the second lands on the fading popup.
+    const go = tab.buttonByText('跳转至微信')
+    await go.trigger('click')
+    await go.trigger('click')
     await tab.settle()
-    expect(tab.toasts()).toContain('正在跳转微信中')
-    expect(tab.control.state().opened).toContainEqual(expect.objectContaining({ kind: 'scheme', url: 'weixin://' }))
+    expect(tab.toasts().filter((t) => t === '正在跳转微信中')).toHaveLength(1)
+    expect(tab.control.state().opened.filter((o) => o.kind === 'scheme')).toEqual([expect.objectContaining({ kind: 'scheme', url: 'weixin://' })])
   })
 
   it('a copy that fails says so', async () => {
