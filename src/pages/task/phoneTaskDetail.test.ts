@@ -274,6 +274,19 @@ describe('leaving and the customer', () => {
     expect(t.state.isTaskPageCall).toBe(false)
   })
 
+  it('a refusal that comes after the page closed finishes nothing there: no toast, no page asked for', async () => {
+    const t = await openTask(page(rows(1, 3), (LONG_ID + 3n).toString()))
+    t.backEnd.answer('/call/riskCheck', { ...(refusal(1411) as object), delayMs: 1000 })
+    await t.view().find('.task-row__main').trigger('click')
+    await t.settle()
+    await t.runtime.navigateBack()
+    await t.settle(1500)
+    expect(t.feedback.toasts()).toContain('风险号码，暂停呼出')
+    expect(t.feedback.toasts()).not.toContain('处理完成')
+    expect(t.sent('/task/queryRecord')).toHaveLength(1)
+    expect(t.state.isTaskPageCall).toBe(false)
+  })
+
   it('opens the customer detail of a row with a customer', async () => {
     const t = await openTask(page([row(1, { customerId: '123456789012345678', contactName: '张 三' })]))
     await t.view().find('button[aria-label="客户详情"]').trigger('click')
