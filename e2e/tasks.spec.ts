@@ -59,3 +59,26 @@ test('a pasted task worked through in automatic mode: answered, unanswered, refu
   await expect(card.locator('[data-test="left"]')).toHaveText('0')
   await expect(card.locator('[data-test="total"]')).toHaveText('4')
 })
+
+test('the task tab keeps its title bar and import bar in view while the cards scroll', async ({ page }) => {
+  await page.setViewportSize({ width: 375, height: 667 })
+  // Enough tasks to scroll a small phone's screen.
+  await page.evaluate(async () => {
+    const token = JSON.parse(localStorage.getItem('app:token') ?? '""')
+    for (let i = 0; i < 8; i++) {
+      const body = new URLSearchParams({ taskName: `任务${i}`, phoneNumbers: JSON.stringify(['13900000000']) })
+      await fetch('/app/task/add', { method: 'POST', headers: { 'x-access-token': token, 'content-type': 'application/x-www-form-urlencoded' }, body })
+    }
+  })
+  await openPage(page, '/' + TAB)
+  const tab = page.locator(`[data-route="${TAB}"]`)
+  await expect(tab.locator('.task-card')).toHaveCount(8)
+  const bar = tab.locator('.task-tab__bar')
+  const imports = tab.getByRole('navigation', { name: '导入任务' })
+  const before = { bar: (await bar.boundingBox())!, imports: (await imports.boundingBox())! }
+  await tab.locator('.rt-scroll').evaluate((el) => el.scrollBy(0, 400))
+  await expect.poll(async () => (await tab.locator('.task-card').first().boundingBox())!.y).toBeLessThan(before.imports.y)
+  expect((await bar.boundingBox())!.y).toBe(before.bar.y)
+  expect((await imports.boundingBox())!.y).toBe(before.bar.y + before.bar.height)
+  await expect(imports.getByRole('button', { name: '粘贴导入' })).toBeInViewport()
+})
