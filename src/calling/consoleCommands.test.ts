@@ -25,7 +25,7 @@ async function tab(opts: DialFixtureOptions & { employeeId?: unknown; pastThrott
   const broker = {
     publish: async (topic: string, message: BrokerMessage) => (sent.push({ topic, message }), true),
   } as unknown as BrokerClient
-  const dial = { callPhone: vi.fn(f.dial.callPhone), checkInFlight: f.dial.checkInFlight }
+  const dial = { callPhone: vi.fn(f.dial.callPhone), dialUnderWay: f.dial.dialUnderWay }
   const { host } = createCallMachineHost(f.runtime, () => 4, f)
   const commands = createConsoleCommands({ store: f.store, storage: f.runtime.storage, dial, broker: () => broker, host })
   const arrive = (payload: unknown) => storeInbound({ store: f.store } as never, typeof payload === 'string' ? payload : JSON.stringify(payload))
@@ -166,6 +166,20 @@ describe('phoneCall', () => {
     expect(t.control.dialled()).toEqual([NUMBER])
     expect(t.checks()).toHaveLength(1)
     expect(t.host.isWebCall).toBe(true)
+  })
+
+  it('iOS: an order while the app\'s call screen waits for the user answers "ok" and leaves that call alone', async () => {
+    const t = await tab({ os: 'ios' })
+    t.control.configure({ callScreen: 'ask' })
+    t.commands.listen()
+    await t.dial.callPhone({ contactNumber: '13900139000' }, { ...(await import('./dial')).DIAL_PROFILES.mobileDial })
+    await settle(2001)
+    t.arrive(order('later'))
+    await settle(0)
+    expect(t.results()).toEqual(['ok'])
+    expect(t.checks()).toHaveLength(1)
+    expect(t.state.callObj.contactNumber).toBe('13900139000')
+    expect(t.host.isWebCall).toBe(false)
   })
 
   it('a phoneStatus during an ordered call becomes the id of the call\'s later replies', async () => {

@@ -13,7 +13,7 @@ import type { CallMachineHost } from './machine'
 export interface ConsoleCommandDeps {
   store: Pick<AppStore, 'state' | 'watch'>
   storage: Pick<SyncStorage, 'getStorageSync'>
-  dial: Pick<DialOperation, 'callPhone' | 'checkInFlight'>
+  dial: Pick<DialOperation, 'callPhone' | 'dialUnderWay'>
   broker: () => BrokerClient
   host: CallMachineHost
 }
@@ -66,9 +66,9 @@ export function createConsoleCommands(deps: ConsoleCommandDeps): ConsoleCommands
     if (!isPlain(body)) return
     const number = asText(body.phoneNumber)
     if (number === null) return
-    // A call is under way, or another dial's check is out (an earlier order's, whose replies
-    // are still to come): it stays as it is, with its own replies; the console hears "ok".
-    if (lineBusy(state) || deps.dial.checkInFlight()) {
+    // A call is under way, or another dial's check or call screen is out (an earlier order's,
+    // whose replies are still to come): it stays as it is, with its own replies; the console hears "ok".
+    if (lineBusy(state) || deps.dial.dialUnderWay()) {
       reply('phoneCall', { result: 'ok' })
       return
     }

@@ -193,6 +193,33 @@ describe('a task page dial whose call screen the user cancels', () => {
 })
 
 describe('a dial while the app\'s own call is under way', () => {
+  it('on iOS while its call screen waits for the user: no second check, and the call confirmed later keeps its record', async () => {
+    const r = await road({ os: 'ios' })
+    r.control.configure({ callScreen: 'ask' })
+    r.control.nextOutgoing({ answerAfterMs: 1000, talkMs: 3000 })
+    await r.dialPad(NUMBER)
+    // Past the throttle, the screen still open.
+    await run(3000)
+    await r.dialPad(OTHER)
+    await run(0)
+    expect(r.feedback.toasts().at(-1)).toBe(IN_CALL)
+    expect(r.checks()).toHaveLength(1)
+
+    r.control.confirmCallScreen()
+    await run(15000)
+    expect(r.control.dialled()).toEqual([NUMBER])
+    expect(r.records().map((rec) => rec.slice(0, 4))).toEqual([['/record/saveOut', 'r1', NUMBER, '1']])
+
+    // A screen the user cancels frees the line again.
+    await r.dialPad(OTHER)
+    await run(0)
+    r.control.cancelCallScreen()
+    await run(2001)
+    await r.dialPad(NUMBER)
+    await run(0)
+    expect(r.checks()).toHaveLength(3)
+  })
+
   it.each([
     ['reports its number at off-hook', true],
     ['names no number at off-hook', false],

@@ -416,17 +416,20 @@ describe('iOS', () => {
     expect(f.feedback.toasts().at(-1)).toBe('风险号码，暂停呼出')
   })
 
-  it('a screen cancelled after the next dial began leaves that dial\'s record alone', async () => {
+  it('a dial while the screen waits for the user sends no check and leaves the screen\'s record alone', async () => {
     const f = await readyIos()
     f.control.configure({ callScreen: 'ask' })
     await f.dial.callPhone({ contactNumber: NUMBER }, DIAL_PROFILES.mobileDial)
     await settle(2001)
-    f.server.hold('/call/riskCheck')
+    const open = f.state.callObj
     await f.dial.callPhone({ contactNumber: '13900139000' }, DIAL_PROFILES.mobileDial)
-    const next = f.state.callObj
+    await settle(0)
+    expect(f.checks()).toHaveLength(1)
+    expect(f.state.callObj).toBe(open)
+    expect(open).toMatchObject({ contactNumber: NUMBER, recordId: 'r1' })
     f.control.cancelCallScreen()
     await settle(0)
-    expect(f.state.callObj).toBe(next)
+    expect(f.state.isFromAppCall).toBe(false)
   })
 })
 

@@ -56,8 +56,8 @@ export interface DialOperation {
   callPhone<E extends Extras>(target: TargetOf[E], profile: DialProfile<E>, host?: HostOf[E]): Promise<void>
   /** The Android half of an accepted check: the log line, the call flags, `callObj`, and the call placed at once. */
   makePhoneCall<E extends Extras>(target: TargetOf[E], profile: DialProfile<E>, host?: HostOf[E], recordId?: unknown): void
-  /** A dial's risk check is being prepared or is in flight: a further attempt now is refused. */
-  checkInFlight(): boolean
+  /** A dial's risk check is being prepared or is in flight, or its call screen is open: a further attempt now is refused. */
+  dialUnderWay(): boolean
 }
 
 interface RiskCheckData {
@@ -71,6 +71,8 @@ interface DialGuard {
   inFlight: boolean
   /** The phone's clock when the last accepted check arrived; null until one did. */
   acceptedAt: number | null
+  /** The system call screen of an accepted dial waits for the user's word (iOS). */
+  callScreen: boolean
 }
 
 // Keyed by the app's store, so every page's operation over the same app shares one guard.
@@ -97,7 +99,7 @@ export function createDialOperation(deps: DialDeps): DialOperation {
     const key = deps.store()
     let held = guards.get(key)
     if (!held) {
-      held = { inFlight: false, acceptedAt: null }
+      held = { inFlight: false, acceptedAt: null, callScreen: false }
       guards.set(key, held)
     }
     return held
@@ -221,9 +223,12 @@ export function createDialOperation(deps: DialDeps): DialOperation {
     Promise.resolve(done).catch((err) => console.error('risk check reply failed', err))
   }
 
-  /** A call rings or is up on the line, one the machine follows (also one whose off-hook named no number). */
+  /**
+   * A call rings or is up on the line, one the machine follows (also one whose off-hook named no
+   * number), or the app's call screen waits for the user: a dial now would reset that call's record.
+   */
   function lineBusy(): boolean {
-    return callUnderWay(root())
+    return callUnderWay(root()) || guard().callScreen
   }
 
   async function accepted(data: RiskCheckData, attempt: Attempt) {
@@ -315,13 +320,23 @@ export function createDialOperation(deps: DialDeps): DialOperation {
   function openCallScreen(attempt: Attempt) {
     const callObj = fillCallObj(attempt, 'callScreen')
     root().isFromAppCall = true
-    // Not opened, or cancelled by the user: no call of the app's follows.
-    platform.dialer.makePhoneCall({ phoneNumber: attempt.number }).catch(() => noCallFollows(callObj, attempt))
+    const held = guard()
+    held.callScreen = true
+    platform.dialer.makePhoneCall({ phoneNumber: attempt.number }).then(
+      () => {
+        held.callScreen = false
+      },
+      // Not opened, or cancelled by the user: no call of the app's follows.
+      () => {
+        held.callScreen = false
+        noCallFollows(callObj, attempt)
+      },
+    )
   }
 
   // --- the callers ---------------------------------------------------------------------------
 
-  const core: DialCore = { state: root, log, showToast: util.showToast, claim, release, reset: util.resetcallObj, numberOf, validNumber, refuseNumber, send }
+  const core: DialCore = { state: root, lineBusy, log, showToast: util.showToast, claim, release, reset: util.resetcallObj, numberOf, validNumber, refuseNumber, send }
   const taskPage = createTaskPageDial(core)
   const callerSteps: { [E in Extras]: CallerSteps<E> } = {
     none: {},
@@ -386,5 +401,5 @@ export function createDialOperation(deps: DialDeps): DialOperation {
     placeCall({ number: String(target.contactNumber), target, profile, host, callObj: root().callObj, recordId })
   }
 
-  return { callPhone, makePhoneCall, checkInFlight: () => guard().inFlight }
+  return { callPhone, makePhoneCall, dialUnderWay: () => guard().inFlight || guard().callScreen }
 }

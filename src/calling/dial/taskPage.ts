@@ -1,7 +1,6 @@
 // The task page's dial: its own order of the steps (the in-call guard, the tap guard, the row's
 // record id, automatic dialling), and what a refusal or a call that cannot go out does to its row.
 import { jsonText } from '@/common/util/checks'
-import { lineBusy } from '../lineNote'
 import type { CallerSteps, DialCore, DialProfile, TaskDialTarget, TaskPageHost } from './types'
 
 const TAP_GUARD_MS = 500
@@ -20,8 +19,8 @@ export function createTaskPageDial(core: DialCore) {
   async function dial(target: TaskDialTarget, profile: DialProfile<'taskPage'>, host: TaskPageHost): Promise<void> {
     const state = core.state()
     core.log(`task.idle.task:${state.isStartCall} ${state.isEndCall}`)
-    // Also the app's call on a phone whose off-hook named no number.
-    if (lineBusy(state)) {
+    // Also the app's call on a phone whose off-hook named no number, or one on its call screen.
+    if (core.lineBusy()) {
       core.showToast('正在通话中,请挂断后再拨打', 800)
       if (target.automatic) host.heldBack?.('busy', 0)
       return

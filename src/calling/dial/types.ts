@@ -147,6 +147,8 @@ export interface CallerSteps<E extends Extras = Extras> {
 /** The shared steps that a caller's own order of the dial is made of. */
 export interface DialCore {
   state(): RootState
+  /** A call of the app's rings, is up, or waits on its call screen. */
+  lineBusy(): boolean
   log(text: string): void
   showToast(text: string, ms?: number): void
   /** Takes the in-flight mark; false, with its toast, while a check holds it. */
