@@ -8,6 +8,22 @@ test('starts on the entry page with the slogan, then reaches sign-in', async ({ 
   await expect(app.locator('[data-route="pages/login/homePage"]')).toHaveCount(0)
 })
 
+test('a start to the sign-in page logs no error and asks for nothing the server lacks', async ({ page, server }) => {
+  const errors: string[] = []
+  page.on('console', (m) => {
+    if (m.type() === 'error') errors.push(m.text())
+  })
+  page.on('pageerror', (e) => errors.push(e.message))
+  page.on('response', (r) => {
+    if (r.status() >= 400) errors.push(`${r.status()} ${r.url()}`)
+  })
+  await fetch(`${server.url}/__dev/reset`, { method: 'POST' })
+  await page.goto(server.url)
+  await expect(page.locator('[data-route="pages/login/index"]')).toBeVisible()
+  await expect(page.getByRole('button', { name: '立即登录' })).toBeVisible()
+  expect(errors).toEqual([])
+})
+
 test('refuses a path that is not in the page map', async ({ app }) => {
   await expect.poll(() => route(app)).toBe('pages/login/index')
   const refusal = await openPage(app, '/pages/nowhere/index').then(
