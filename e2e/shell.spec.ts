@@ -50,6 +50,24 @@ test.describe('in a window wide enough for the phone panel', () => {
     expect(await box(overlay)).toEqual(await box(app.locator('.phone')))
     await expectInFrame(app, dialButton)
   })
+
+  for (const width of [1280, 820]) {
+    test(`every control of the phone panel lies within the panel at ${width} px`, async ({ app }) => {
+      await app.setViewportSize({ width, height: 900 })
+      const panel = app.locator('.panel')
+      await expect(panel.getByRole('combobox', { name: 'MANAGE_EXTERNAL_STORAGE answer' })).toBeVisible()
+      const clipped = await panel.evaluate((el) => {
+        const edge = el.getBoundingClientRect()
+        return [...el.querySelectorAll('button, select, input, textarea')]
+          .filter((c) => {
+            const r = c.getBoundingClientRect()
+            return r.left < edge.left - 0.5 || r.right > edge.left + el.clientWidth + 0.5
+          })
+          .map((c) => c.getAttribute('aria-label') || c.textContent?.trim())
+      })
+      expect(clipped).toEqual([])
+    })
+  }
 })
 
 test("a toast keeps its text until it is gone, through its fade", async ({ app }) => {
