@@ -243,6 +243,8 @@ describe('signing in', () => {
     ['a JSON null body', { text: 'null', headers: { 'content-type': 'application/json' } }],
     ['an HTML body', { text: '<html><body>502 Bad Gateway</body></html>' }],
     ['an empty body', { text: '' }],
+    ['code 200 without data', { body: { code: 200, msg: '成功', data: null } }],
+    ['code 200 without a token', { body: { code: 200, msg: '成功', data: { employeeId: 1001, accessToken: '' } } }],
   ])('a reply with %s still says that the sign-in failed', async (_, answer) => {
     const s = await openSignIn()
     s.backEnd.answer('/public/login', answer)
