@@ -1,5 +1,5 @@
 // Test hooks under "/__dev/", JSON in and out. They exist only in this dev server.
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import { accountHooks } from './api/account'
 import { customerHooks } from './api/customers'
 import { qrcodeHooks } from './api/qrcode'
@@ -8,6 +8,7 @@ import { riskHooks } from './api/risk'
 import { ocrHooks } from './ocr'
 import type { Broker } from './broker'
 import type { FaultSpec } from './faults'
+import { badRequest, hookBody } from './hookArgs'
 import type { PushChannel } from './push'
 import { DEMO_EMPLOYEE_ID } from './seed'
 import type { DevState } from './state'
@@ -18,16 +19,10 @@ export interface HookDeps {
   push: PushChannel
 }
 
-type Body = Record<string, unknown>
-
 const isInt = (v: unknown) => typeof v === 'number' && Number.isInteger(v)
 
 /** A path as the requests hook reports it: below "/app". */
 const belowApp = (path: string) => (path.startsWith('/app/') ? path.slice(4) : path)
-
-function badRequest(reply: FastifyReply, error: string) {
-  return reply.code(400).send({ error })
-}
 
 export async function devHooks(app: FastifyInstance, opts: HookDeps) {
   const { state, broker, push } = opts
@@ -41,7 +36,6 @@ export async function devHooks(app: FastifyInstance, opts: HookDeps) {
       done(err as Error, undefined)
     }
   })
-  const bodyOf = (b: unknown): Body => (b && typeof b === 'object' ? (b as Body) : {})
 
   app.get('/requests', async (request) => {
     const { path } = request.query as { path?: string }
@@ -51,7 +45,7 @@ export async function devHooks(app: FastifyInstance, opts: HookDeps) {
   app.get('/uploads', async () => state.uploads.list())
 
   app.post('/fault', async (request, reply) => {
-    const b = bodyOf(request.body)
+    const b = hookBody(request)
     if (typeof b.path !== 'string' || !b.path.startsWith('/')) return badRequest(reply, 'path must start with "/"')
     if (b.status !== undefined && !(isInt(b.status) && (b.status as number) >= 100 && (b.status as number) <= 599)) {
       return badRequest(reply, 'status must be an HTTP status')
@@ -79,7 +73,7 @@ export async function devHooks(app: FastifyInstance, opts: HookDeps) {
   })
 
   app.post('/console', async (request, reply) => {
-    const b = bodyOf(request.body)
+    const b = hookBody(request)
     const employeeId = b.employeeId === undefined || b.employeeId === null ? '' : String(b.employeeId)
     if (!employeeId) return badRequest(reply, 'employeeId is required')
     if (b.message === undefined) return badRequest(reply, 'message is required')
@@ -96,20 +90,20 @@ export async function devHooks(app: FastifyInstance, opts: HookDeps) {
   app.get('/broker', async () => state.broker)
 
   app.post('/broker/down', async (request, reply) => {
-    const b = bodyOf(request.body)
+    const b = hookBody(request)
     if (!(isInt(b.ms) && (b.ms as number) >= 0)) return badRequest(reply, 'ms must be a whole number of ms')
     broker.down(b.ms as number)
     return { ok: true }
   })
 
   app.post('/push', async (request, reply) => {
-    const b = bodyOf(request.body)
+    const b = hookBody(request)
     if (b.payload === undefined) return badRequest(reply, 'payload is required')
     return { delivered: push.deliver(b.payload) }
   })
 
   app.post('/time', async (request, reply) => {
-    const b = bodyOf(request.body)
+    const b = hookBody(request)
     if (typeof b.offsetMs !== 'number' || !Number.isFinite(b.offsetMs)) return badRequest(reply, 'offsetMs must be a number')
     state.timeOffsetMs = b.offsetMs
     return { offsetMs: state.timeOffsetMs }

@@ -5,6 +5,7 @@
 import formbody from '@fastify/formbody'
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { badRequest, hookBody } from './hookArgs'
 import type { DevState } from './state'
 
 export interface OcrSettings {
@@ -77,14 +78,10 @@ export async function ocrRoutes(app: FastifyInstance, opts: { state: DevState; s
   })
 }
 
-type Reply = { code(status: number): { send(body: unknown): unknown } }
-
 export function ocrHooks(app: FastifyInstance, state: DevState) {
-  app.post('/ocr', async (request, reply: Reply) => {
-    const lines = (request.body as { lines?: unknown } | undefined)?.lines
-    if (!Array.isArray(lines) || !lines.every((l) => typeof l === 'string')) {
-      return reply.code(400).send({ error: 'lines must be a list of texts' })
-    }
+  app.post('/ocr', async (request, reply) => {
+    const { lines } = hookBody(request)
+    if (!Array.isArray(lines) || !lines.every((l) => typeof l === 'string')) return badRequest(reply, 'lines must be a list of texts')
     state.ocr.nextLines = lines as string[]
     return { lines }
   })

@@ -1,10 +1,11 @@
 // The account screens' endpoints: the image captcha, SMS codes, trial requests, activation by SMS
 // code and the password reset. A code is never sent back to the app; `/__dev/sms` tells tests.
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import { randomBytes, randomInt } from 'node:crypto'
 import { captchaJpeg, captchaText } from '../captcha'
 import { perState } from '../callRecords'
 import { field, ok, refuse } from '../envelope'
+import { badRequest, hookBody } from '../hookArgs'
 import { hashPassword } from '../passwords'
 import type { DevState } from '../state'
 
@@ -143,10 +144,6 @@ export function accountRoutes(app: FastifyInstance, state: DevState) {
   })
 }
 
-function badRequest(reply: FastifyReply, error: string) {
-  return reply.code(400).send({ error })
-}
-
 /**
  * `GET /__dev/sms?phone=P`: the last code sent to P; `GET /__dev/captcha?key=K`: a captcha's text
  * (without `key`: the captcha issued last);
@@ -171,7 +168,7 @@ export function accountHooks(app: FastifyInstance, state: DevState) {
   })
 
   app.post('/activation', async (request, reply) => {
-    const b = (request.body && typeof request.body === 'object' ? request.body : {}) as Record<string, unknown>
+    const b = hookBody(request)
     if (typeof b.activated !== 'boolean') return badRequest(reply, 'activated must be true or false')
     const account = state.data.accounts.find((a) => a.phone === b.phone)
     if (!account) return badRequest(reply, 'no account has that phone')

@@ -1,8 +1,9 @@
 // Customers and leads: the paged query, the release to the pool and the batch property update.
 // The employee is always the token's; pools are the caller's company's. A change that names a
 // record the caller does not own is refused whole and changes nothing.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { field, ok, refuse } from '../envelope'
+import { badRequest, hookBody } from '../hookArgs'
 import type { DevState } from '../state'
 import { formatDate, makeCustomer, type CustomerEntry, type CustomerMode } from './customersSeed'
 
@@ -168,10 +169,6 @@ export function customerRoutes(app: FastifyInstance, state: DevState) {
   })
 }
 
-function badRequest(reply: FastifyReply, error: string) {
-  return reply.code(400).send({ error })
-}
-
 /**
  * `POST /__dev/customers {count, employeeId?, customerMode?}` adds `count` records (default: the
  * demo employee's own customers), older than every seeded one, and answers their ids.
@@ -184,7 +181,7 @@ export function customerHooks(app: FastifyInstance, state: DevState, demoId: num
   })
 
   app.post('/customers', async (request, reply) => {
-    const b = (request.body && typeof request.body === 'object' ? request.body : {}) as Record<string, unknown>
+    const b = hookBody(request)
     const count = b.count
     if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > 10000) {
       return badRequest(reply, 'count must be a whole number from 1 to 10000')

@@ -2,9 +2,10 @@
 // confirms it once, while it is fresh, and the desktop is then signed in as that employee. The
 // desktop is played by a test hook, which issues codes and reads back how each one ended.
 import { randomBytes } from 'node:crypto'
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import { perState, serverNow } from '../callRecords'
 import { field, ok, refuse } from '../envelope'
+import { badRequest, hookBody } from '../hookArgs'
 import type { DevState } from '../state'
 
 /** How long a desktop code may be confirmed, unless the hook says otherwise. */
@@ -40,10 +41,6 @@ export function qrcodeRoutes(app: FastifyInstance, state: DevState) {
   })
 }
 
-function badRequest(reply: FastifyReply, error: string) {
-  return reply.code(400).send({ error })
-}
-
 const view = (code: DesktopCode) => ({
   qrcode: code.qrcode,
   issuedAt: code.issuedAt,
@@ -59,7 +56,7 @@ const view = (code: DesktopCode) => ({
  */
 export function qrcodeHooks(app: FastifyInstance, state: DevState) {
   app.post('/qrcode', async (request, reply) => {
-    const b = (request.body && typeof request.body === 'object' ? request.body : {}) as Record<string, unknown>
+    const b = hookBody(request)
     const ttlMs = b.ttlMs ?? QRCODE_TTL_MS
     if (typeof ttlMs !== 'number' || !Number.isInteger(ttlMs) || ttlMs < 1 || ttlMs > MAX_TTL_MS) {
       return badRequest(reply, `ttlMs must be a whole number of ms from 1 to ${MAX_TTL_MS}`)

@@ -4,6 +4,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { callRecordsOf, serverNow, type CallRecordEntry } from '../callRecords'
 import { field, formOf, ok, refuse } from '../envelope'
+import { badRequest, hookBody } from '../hookArgs'
 import { formatTime } from '../seedContact'
 import type { DevState } from '../state'
 import type { UploadInfo } from '../upload-store'
@@ -134,13 +135,13 @@ export function recordRoutes(app: FastifyInstance, state: DevState) {
 /** `POST /__dev/calls {count, employeeId?}`: that many finished calls of the employee (the demo one by default), listed first. */
 export function callHooks(app: FastifyInstance, state: DevState, demoId: number) {
   app.post('/calls', async (request, reply: FastifyReply) => {
-    const b = (request.body && typeof request.body === 'object' ? request.body : {}) as Record<string, unknown>
+    const b = hookBody(request)
     const count = b.count
     if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > 10000) {
-      return reply.code(400).send({ error: 'count must be a whole number from 1 to 10000' })
+      return badRequest(reply, 'count must be a whole number from 1 to 10000')
     }
     const employeeId = b.employeeId ?? demoId
-    if (typeof employeeId !== 'number' || !Number.isInteger(employeeId)) return reply.code(400).send({ error: 'employeeId must be a whole number' })
+    if (typeof employeeId !== 'number' || !Number.isInteger(employeeId)) return badRequest(reply, 'employeeId must be a whole number')
     const now = serverNow(state)
     const records = callRecordsOf(state)
     const ids: string[] = []

@@ -1,8 +1,9 @@
 // The risk check before every dial. An accepted check opens the outgoing call record that the
 // record upload later completes; tests make numbers be refused with the code they choose.
-import type { FastifyInstance, FastifyReply } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import { callRecordsOf, perState, serverNow } from '../callRecords'
 import { field, ok, refuse } from '../envelope'
+import { badRequest, hookBody } from '../hookArgs'
 import type { DevState } from '../state'
 import { markTaskNumber } from './tasks'
 
@@ -53,14 +54,10 @@ export function riskRoutes(app: FastifyInstance, state: DevState) {
   })
 }
 
-function badRequest(reply: FastifyReply, error: string) {
-  return reply.code(400).send({ error })
-}
-
 /** `POST /__dev/risk {number, code, msg?}` refuses a number from now on; `DELETE /__dev/risk` forgets every refusal. */
 export function riskHooks(app: FastifyInstance, state: DevState) {
   app.post('/risk', async (request, reply) => {
-    const b = (request.body && typeof request.body === 'object' ? request.body : {}) as Record<string, unknown>
+    const b = hookBody(request)
     if (typeof b.number !== 'string' || b.number === '') return badRequest(reply, 'number must be a non-empty text')
     if (typeof b.code !== 'number' || !Number.isInteger(b.code) || b.code === 200) {
       return badRequest(reply, 'code must be a whole number other than 200')
