@@ -103,15 +103,10 @@ function contentOf(bytes: Uint8Array): Content {
   return { sealed, open: bytes.slice(at) }
 }
 
+/** The sealed pieces stay the same objects, so that only new ones are stored. */
 function appended(content: Content, piece: Uint8Array): Content {
-  let open = concat(content.open, piece)
-  if (open.length < SEGMENT_BYTES) return { sealed: content.sealed, open }
-  const sealed = [...content.sealed]
-  while (open.length >= SEGMENT_BYTES) {
-    sealed.push(open.slice(0, SEGMENT_BYTES))
-    open = open.slice(SEGMENT_BYTES)
-  }
-  return { sealed, open }
+  const rest = contentOf(concat(content.open, piece))
+  return { sealed: rest.sealed.length ? [...content.sealed, ...rest.sealed] : content.sealed, open: rest.open }
 }
 
 function joined(content: Content): Uint8Array {
