@@ -167,6 +167,9 @@ export function createLinphone(now: () => number, emit: Emit): { plugin: CrcLinp
     c.timers.push(setTimeout(() => call === c && step(), ms))
   }
 
+  /** Whole seconds since the call was taken; 0 before. */
+  const talkSeconds = (c: Call) => (c.connectedAt === null ? 0 : Math.floor((now() - c.connectedAt) / 1000))
+
   const connect = (c: Call) => {
     c.connectedAt = now()
     setCall(c, 'Connected', 'Connected')
@@ -177,7 +180,7 @@ export function createLinphone(now: () => number, emit: Emit): { plugin: CrcLinp
   const finish = (c: Call, status: SipCallStatus, message: string, state: 'End' | 'Error' = 'End') => {
     for (const t of c.timers) clearTimeout(t)
     c.timers = []
-    const duration = c.connectedAt === null ? 0 : Math.floor((now() - c.connectedAt) / 1000)
+    const duration = talkSeconds(c)
     log.unshift({ callId: c.callId, direction: c.direction, remoteAddress: c.remoteAddress, status, startDate: c.startedAt, duration })
     setCall(c, state, message)
     after(c, SIP_RELEASE_MS, () => {
@@ -261,8 +264,7 @@ export function createLinphone(now: () => number, emit: Emit): { plugin: CrcLinp
 
     getCurrentCall(callback) {
       if (!call) return later(callback, fail('no current call'))
-      const duration = call.connectedAt === null ? 0 : Math.floor((now() - call.connectedAt) / 1000)
-      later(callback, ok('current call', { callId: call.callId, state: call.state, direction: call.direction, remoteAddress: call.remoteAddress, duration }))
+      later(callback, ok('current call', { callId: call.callId, state: call.state, direction: call.direction, remoteAddress: call.remoteAddress, duration: talkSeconds(call) }))
     },
 
     getAudioPayloadTypes(callback) {
