@@ -10,6 +10,7 @@ import type {
   CallStateReport,
   GWChooseFileModule,
   KJCallV1,
+  PluginAnswer,
   TXKeepLive,
   UpdateService,
   WyMqtt,
@@ -43,6 +44,10 @@ export interface WyMqttOptions {
 }
 
 const NOT_CONNECTED = { code: -1, msg: 'not connected' }
+
+/** The library's completion callback as the plugin's answer record. */
+const answered = (callback: (answer: PluginAnswer) => void) => (err?: Error | null) =>
+  callback(err ? { code: -1, msg: String(err) } : { code: 0 })
 
 /** In Node the phone reaches the broker over TCP on MQTT_TCP_PORT (default: the address's port). */
 export function nodeBrokerAddress(serverURI: string): string {
@@ -122,15 +127,15 @@ export function createWyMqtt(opts: WyMqttOptions) {
     },
     subscribe(topic, callback) {
       if (!client?.connected) return later(callback, NOT_CONNECTED)
-      client.subscribe(topic, { qos: 0 }, (err) => callback(err ? { code: -1, msg: String(err) } : { code: 0 }))
+      client.subscribe(topic, { qos: 0 }, answered(callback))
     },
     publish(topic, text, callback) {
       if (!client?.connected) return later(callback, NOT_CONNECTED)
-      client.publish(topic, text, { qos: 0, retain: false }, (err) => callback(err ? { code: -1, msg: String(err) } : { code: 0 }))
+      client.publish(topic, text, { qos: 0, retain: false }, answered(callback))
     },
     unsubscribe(topic, callback) {
       if (!client?.connected) return later(callback, NOT_CONNECTED)
-      client.unsubscribe(topic, (err) => callback(err ? { code: -1, msg: String(err) } : { code: 0 }))
+      client.unsubscribe(topic, answered(callback))
     },
     isconnected(callback) {
       later(callback, client?.connected ? { code: 0 } : NOT_CONNECTED)
