@@ -3,6 +3,7 @@
 // record gets its recording searched again; a dialled one its call-log entry read and its record
 // uploaded. At most one run at a time; a newer run replaces the one in progress.
 import type { CallRecord } from '@/common/store/types'
+import { jsonText } from '@/common/util/checks'
 import { parseLocalDateTime, type Moment } from '@/common/util/dates'
 import type { UploadInfo } from '@/common/util/request'
 import type { Bus, SyncStorage } from '@/runtime'
@@ -77,14 +78,6 @@ function instant(value: unknown): number | null {
   if (value === null || value === undefined || value === '' || typeof value === 'boolean') return null
   const ms = Number(value)
   return Number.isFinite(ms) && ms > 0 ? ms : null
-}
-
-function json(value: unknown): string {
-  try {
-    return JSON.stringify(value) ?? String(value)
-  } catch {
-    return String(value)
-  }
 }
 
 function hasAddress(info: UploadInfo | null | undefined): info is UploadInfo {
@@ -237,7 +230,7 @@ export function createCatchUp(deps: CatchUpDeps): CatchUp {
   }
 
   async function handle(record: unknown, position: number, alive: () => boolean): Promise<void> {
-    log(`${position} remind:${json(record)}`)
+    log(`${position} remind:${jsonText(record)}`)
     if (!isRecord(record)) return
     const number = textOf(record.contactNumber)
     // The call under way, or the one the call-state machine has just handled.
