@@ -1,4 +1,5 @@
 // How a call-list row is drawn and where its owner dot leads.
+import { sameCode } from '@/common/customerCodes'
 import { idText, sameId } from '@/common/ids'
 import { isNotEmpty } from '@/common/util/routines'
 import type { CallRecord } from '@/common/store/types'
@@ -14,18 +15,16 @@ export const CALL_ICON_LABELS: Record<CallIcon, string> = {
   blocked: '风险拦截',
 }
 
-const is = (value: unknown, code: number) => String(value ?? '') === String(code)
-
 export function callIcon(row: Partial<CallRecord>): CallIcon {
-  const blocked = is(row.callResult, 10) || is(row.callResult, 4)
-  if (is(row.callDirection, 2)) return is(row.callResult, 1) ? 'inConnected' : 'inMissed'
-  if (is(row.callDirection, 1) && is(row.callResult, 1)) return 'outConnected'
+  const blocked = sameCode(row.callResult, 10) || sameCode(row.callResult, 4)
+  if (sameCode(row.callDirection, 2)) return sameCode(row.callResult, 1) ? 'inConnected' : 'inMissed'
+  if (sameCode(row.callDirection, 1) && sameCode(row.callResult, 1)) return 'outConnected'
   return blocked ? 'blocked' : 'outMissed'
 }
 
 /** The call history's icon: as on the tab, but a call missing from the phone's log (4) shows as not connected. */
 export function historyCallIcon(row: Partial<CallRecord>): CallIcon {
-  return is(row.callResult, 4) ? callIcon({ ...row, callResult: 2 }) : callIcon(row)
+  return sameCode(row.callResult, 4) ? callIcon({ ...row, callResult: 2 }) : callIcon(row)
 }
 
 /** The row's key in a drawn list: its record id, else its place and time (refused numbers have no id). */
@@ -45,8 +44,8 @@ export function ownerDot(row: Partial<CallRecord>): OwnerDot {
 }
 
 export function rowTags(row: Partial<CallRecord>): string[] {
-  if (is(row.customerMode, 21)) return ['客户']
-  if (is(row.customerMode, 11)) return ['线索']
+  if (sameCode(row.customerMode, 21)) return ['客户']
+  if (sameCode(row.customerMode, 11)) return ['线索']
   if (isNotEmpty(row.taskId) && !hasCustomer(row)) return ['任务']
   return []
 }
