@@ -84,6 +84,12 @@ const MODAL_TITLE = '温馨提示'
 const BLOCKING_CODES = new Set([1411, 1421])
 const IN_CALL_TOAST = '正在通话中,请挂断后再拨打'
 
+/** A task record id as the check sends it: digit text as it came (a long id would lose digits as a JavaScript number), else a whole number; null for neither. */
+function taskRecordIdOf(value: unknown): string | number | null {
+  const text = idText(value)
+  return /^\d+$/.test(text) ? text : wholeNumber(value)
+}
+
 /** The "tel:" address of a number: every byte but the digits and "+" is percent-encoded. */
 export function telAddress(number: string): string {
   const bytes = new TextEncoder().encode(number)
@@ -180,16 +186,13 @@ export function createDialOperation(deps: DialDeps): DialOperation {
   function queryOf({ number, target, profile }: Attempt): Record<string, unknown> {
     const query: Record<string, unknown> = { contactNumber: number }
     if (profile.query === 'withTaskRecordId') {
-      // Digit text goes as it came, as on the task page: a console's long id keeps its digits.
-      const text = idText(target.taskRecordId)
-      const id = /^\d+$/.test(text) ? text : wholeNumber(target.taskRecordId)
+      // As on the task page: a console's long id keeps its digits.
+      const id = taskRecordIdOf(target.taskRecordId)
       if (util.isNotEmpty(target.taskRecordId) && id !== null && id !== 0 && id !== '0') query.taskRecordId = id
     } else if (profile.query === 'task') {
       query.taskId = target.taskId
-      // Digit text goes as it came: a long id would lose digits as a JavaScript number.
-      const text = idText(target.taskRecordId)
-      const id = /^\d+$/.test(text) ? text : wholeNumber(target.taskRecordId)
-      if (id !== null && id !== '') query.taskRecordId = id
+      const id = taskRecordIdOf(target.taskRecordId)
+      if (id !== null) query.taskRecordId = id
     }
     return query
   }
