@@ -7,6 +7,10 @@ declare module '../runtime/bus' {
     refrenshCustomerList: []
     refrenshCustomerDetail: []
     refrenshCusDetail: []
+    refrenshCusDetailOpportunity: []
+    refrenshOpportunityList: []
+    refrenshPlanList: []
+    refrenshNoticeList: []
     refrenshLogs: []
     refrenshTaskList: []
     refrenshCallLogList: []
@@ -18,6 +22,8 @@ declare module '../runtime/bus' {
     uploadFileNext: []
     finishTaskCallPhone: []
     closeAutoCall: []
+    /** The customer picked in the customer chooser. */
+    selectedCustomer: [customer: { customerName: string; customerId: string }]
     /** The key of the captcha picture just loaded. */
     getCaptcha: [captchaKey: string]
   }
