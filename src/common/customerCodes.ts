@@ -44,6 +44,9 @@ export interface CustomerRecord {
   [field: string]: unknown
 }
 
+/** `customerMode`: own customer, customer pool, own lead, lead pool. */
+export const CUSTOMER_MODE = { customer: 21, customerPool: 20, lead: 11, leadPool: 10 } as const
+
 /** A code as one comparable text; null for no code ("", null, absent). */
 function codeText(value: unknown): string | null {
   if (value === '' || value === null || value === undefined) return null
@@ -60,6 +63,14 @@ export function sameCode(a: unknown, b: unknown): boolean {
 
 export function hasCode(value: unknown): boolean {
   return codeText(value) !== null
+}
+
+export function isOwnMode(mode: unknown): boolean {
+  return sameCode(mode, CUSTOMER_MODE.customer) || sameCode(mode, CUSTOMER_MODE.lead)
+}
+
+export function isPoolMode(mode: unknown): boolean {
+  return sameCode(mode, CUSTOMER_MODE.customerPool) || sameCode(mode, CUSTOMER_MODE.leadPool)
 }
 
 export interface Grade {
