@@ -3,7 +3,6 @@
 // release and the batch edit. Each list configures it and adds its own row and batch actions.
 import { computed, onUnmounted, reactive, ref, shallowRef } from 'vue'
 import { gradeOfDisplay, traceStatusTag, type CustomerRecord, type Grade, type TagKind } from '@/common/customerCodes'
-import { idText } from '@/common/ids'
 import { usePagedList } from '@/common/pagedList'
 import { useServices } from '@/common/services'
 import type { Code, DictionaryState } from '@/common/store/types'
@@ -97,6 +96,9 @@ export interface Confirmation {
   /** Ends with true to close the confirmation, false to keep it open. */
   action(): Promise<boolean>
 }
+
+/** The id as the record carries it, for keys and joins; never read as a number. */
+export const idText = (id: unknown): string => (id === null || id === undefined ? '' : String(id))
 
 const present = (v: unknown) => v !== null && v !== undefined && v !== ''
 
@@ -266,7 +268,7 @@ export function useListEngine(config: ListEngineConfig) {
 
   function sureSearch() {
     for (const g of groups.value) {
-      applied[g.field] = g.options.filter((o) => o.selected).map((o) => String(o.value)).join(',')
+      applied[g.field] = g.options.filter((o) => o.selected).map((o) => idText(o.value)).join(',')
     }
     filterOpen.value = false
     initData()
