@@ -97,8 +97,8 @@ export interface Confirmation {
   action(): Promise<boolean>
 }
 
-/** The id as the record carries it, for keys and joins; never read as a number. */
-export const idText = (id: unknown): string => (id === null || id === undefined ? '' : String(id))
+/** The id exactly as the record carries it (no trimming, unlike idText), for keys, joins and what is sent. */
+export const recordIdText = (id: unknown): string => (id === null || id === undefined ? '' : String(id))
 
 const present = (v: unknown) => v !== null && v !== undefined && v !== ''
 
@@ -131,7 +131,7 @@ export function rowView(record: CustomerRecord, config: ListEngineConfig['row'],
   const kind = config.statusTag ? traceStatusTag(record.traceStatus) : null
   const count = Number(record.opportunityCount)
   return {
-    key: idText(record.customerId),
+    key: recordIdText(record.customerId),
     record,
     avatar: name ? Array.from(name)[0] : '无',
     grade: config.gradeBadge ? gradeOfDisplay(record.customerLevelDisplay) : null,
@@ -166,7 +166,7 @@ export function useListEngine(config: ListEngineConfig) {
   const paged = usePagedList<CustomerRecord>({
     paging: 'page',
     pageSize: PAGE_SIZE,
-    key: (row) => idText(row.customerId) || undefined,
+    key: (row) => recordIdText(row.customerId) || undefined,
     fetch: (params) => util.request<PageResult<CustomerRecord>>('/customer/query', 'GET', params),
     onRefused(reply: ApiReply) {
       refused = true
@@ -268,7 +268,7 @@ export function useListEngine(config: ListEngineConfig) {
 
   function sureSearch() {
     for (const g of groups.value) {
-      applied[g.field] = g.options.filter((o) => o.selected).map((o) => idText(o.value)).join(',')
+      applied[g.field] = g.options.filter((o) => o.selected).map((o) => recordIdText(o.value)).join(',')
     }
     filterOpen.value = false
     initData()
@@ -296,7 +296,7 @@ export function useListEngine(config: ListEngineConfig) {
   }
 
   function checkboxAllChange(checked: boolean) {
-    selectedIds.value = checked ? records.value.map((r) => idText(r.customerId)) : []
+    selectedIds.value = checked ? records.value.map((r) => recordIdText(r.customerId)) : []
   }
 
   function refreshData() {
