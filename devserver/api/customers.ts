@@ -4,6 +4,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { field, ok, refuse } from '../envelope'
 import { badRequest, hookBody } from '../hookArgs'
+import { pageSizeOf } from '../paging'
 import type { DevState } from '../state'
 import { formatDate, makeCustomer, type CustomerEntry, type CustomerMode } from './customersSeed'
 
@@ -12,7 +13,6 @@ export const OWN_MODES = new Set<CustomerMode>([11, 21])
 const ORDER_FIELDS = new Set(['stageTime', 'traceTime', 'releaseDate', 'createTime'])
 const ORDER_SORTS = new Set(['ASC', 'DESC'])
 const DEFAULT_PAGE_SIZE = 50
-const MAX_PAGE_SIZE = 100
 
 /** Dictionary key → the record field it sets, for the batch update and the display fields. */
 const PROP_FIELDS = {
@@ -124,9 +124,8 @@ export function customerRoutes(app: FastifyInstance, state: DevState) {
     if (!ORDER_FIELDS.has(orderBy)) return refuse(500, '排序字段不正确')
     if (!ORDER_SORTS.has(orderSort)) return refuse(500, '排序方式不正确')
     const pageText = field(request, 'pageNum') || '1'
-    const sizeText = field(request, 'pageSize')
     if (!PAGE_NUMBER.test(pageText)) return refuse(500, '页码不正确')
-    const size = DIGITS.test(sizeText) && Number(sizeText) > 0 ? Math.min(Number(sizeText), MAX_PAGE_SIZE) : DEFAULT_PAGE_SIZE
+    const size = pageSizeOf(request, DEFAULT_PAGE_SIZE)
 
     // Plain text: no character of the name has a meaning of its own.
     const name = field(request, 'customerName')

@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { callRecordsOf, serverNow, type CallRecordEntry } from '../callRecords'
 import { field, formOf, ok, refuse } from '../envelope'
 import { badRequest, hookBody } from '../hookArgs'
+import { END_MARKER, idBelow, pageSizeOf } from '../paging'
 import { formatTime } from '../seedContact'
 import type { DevState } from '../state'
 import type { UploadInfo } from '../upload-store'
@@ -16,9 +17,7 @@ const SAVED_FIELDS = ['callDuration', 'callDirection', 'callResult', 'contactNum
 /** Recording upload modules by recording mode: the phone's own recording, one-way recording. */
 const VOICE_MODULES = new Set(['tape', 'record'])
 
-export const END_MARKER = '#end#'
 const DEFAULT_PAGE_SIZE = 10
-const MAX_PAGE_SIZE = 100
 /** A record the risk check opened and no upload completed yet: dialled, no outcome reported. */
 const DIALLED = '3'
 
@@ -35,13 +34,6 @@ function voiceUploadInfo(state: DevState, request: FastifyRequest, record: CallR
   const { callDuration, voiceFilename, voiceModule } = record.fields
   if (!(Number(callDuration) > 0) || !voiceFilename || !VOICE_MODULES.has(voiceModule)) return null
   return state.uploads.issue(`${record.recordId}.${voiceFilename}`, voiceModule, `${request.protocol}://${request.host}`)
-}
-
-/** Ids are digit texts of any length: compared as numbers without going through one. */
-function idBelow(id: string, marker: string): boolean {
-  const a = id.replace(/^0+/, '')
-  const b = marker.replace(/^0+/, '')
-  return a.length !== b.length ? a.length < b.length : a < b
 }
 
 /** One row of the call list, as the app lists calls. */
@@ -112,8 +104,7 @@ export function recordRoutes(app: FastifyInstance, state: DevState) {
     const marker = field(request, 'pageMarker')
     if (marker === END_MARKER) return ok({ pageRows: [], pageMarker: END_MARKER })
     if (marker !== '' && !/^\d+$/.test(marker)) return refuse(500, '分页标记不正确')
-    const sizeText = field(request, 'pageSize')
-    const size = /^\d+$/.test(sizeText) && Number(sizeText) > 0 ? Math.min(Number(sizeText), MAX_PAGE_SIZE) : DEFAULT_PAGE_SIZE
+    const size = pageSizeOf(request, DEFAULT_PAGE_SIZE)
     const number = field(request, 'contactNumber')
     const day = field(request, 'callDate')
     const result = field(request, 'callResult')

@@ -4,6 +4,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { serverNow } from '../callRecords'
 import { field, formOf, ok, refuse } from '../envelope'
+import { END_MARKER, idBelow, pageSizeOf } from '../paging'
 import type { DevState } from '../state'
 import { formatDate } from './customersSeed'
 import { ownRecords } from './customers'
@@ -40,9 +41,7 @@ const FIRST_TASK_ID = 900001
 const FIRST_RECORD_ID = 9007199254740993n
 const MAX_NUMBERS = 5000
 const DIGITS = /^\d+$/
-const END_MARKER = '#end#'
 const DEFAULT_PAGE_SIZE = 15
-const MAX_PAGE_SIZE = 100
 const DIALLED = 2
 const STOPPED = 4
 /** Refusals that finish a task's number. */
@@ -53,13 +52,6 @@ function isDay(text: string): boolean {
   if (!m) return false
   const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]))
   return d.getMonth() === Number(m[2]) - 1 && d.getDate() === Number(m[3])
-}
-
-/** Ids are digit texts of any length: compared as numbers without going through one. */
-function idAfter(id: string, marker: string): boolean {
-  const a = id.replace(/^0+/, '')
-  const b = marker.replace(/^0+/, '')
-  return a.length !== b.length ? a.length > b.length : a > b
 }
 
 /** The numbers of the numbers form: repeated fields or one JSON list, in order, duplicates kept. */
@@ -112,14 +104,9 @@ function taskRow(task: TaskEntry) {
   }
 }
 
-function pageSizeOf(request: FastifyRequest): number {
-  const text = field(request, 'pageSize')
-  return DIGITS.test(text) && Number(text) > 0 ? Math.min(Number(text), MAX_PAGE_SIZE) : DEFAULT_PAGE_SIZE
-}
-
 /** One keyset page: the rows after the marker, and the marker of the next page. */
 function keysetPage<T>(rows: T[], idOf: (row: T) => string, marker: string, size: number) {
-  const after = marker ? rows.filter((r) => idAfter(idOf(r), marker)) : rows
+  const after = marker ? rows.filter((r) => idBelow(marker, idOf(r))) : rows
   const pageRows = after.slice(0, size)
   const last = after.length > size ? idOf(pageRows[pageRows.length - 1]) : END_MARKER
   return { pageRows, pageMarker: last }
@@ -189,7 +176,7 @@ export function taskRoutes(app: FastifyInstance, state: DevState) {
       .filter((t) => t.employeeId === request.employeeId && t.expireDate >= today)
       .reverse()
     const marker = field(request, 'pageMarker')
-    const size = pageSizeOf(request)
+    const size = pageSizeOf(request, DEFAULT_PAGE_SIZE)
     const from = marker ? open.findIndex((t) => t.taskId === marker) + 1 : 0
     if (marker && from === 0) return ok({ pageRows: [], pageMarker: END_MARKER })
     const pageRows = open.slice(from, from + size)
@@ -205,7 +192,7 @@ export function taskRoutes(app: FastifyInstance, state: DevState) {
     const marker = field(request, 'pageMarker')
     if (marker && !DIGITS.test(marker)) return refuse(500, '参数不正确')
     const rows = task.numbers.filter((n) => n.called === (finished === '1'))
-    const page = keysetPage(rows, (n) => n.recordId, marker, pageSizeOf(request))
+    const page = keysetPage(rows, (n) => n.recordId, marker, pageSizeOf(request, DEFAULT_PAGE_SIZE))
     return ok({
       pageRows: page.pageRows.map((n) => ({
         recordId: n.recordId,

@@ -1,18 +1,12 @@
 // The visitors of the content the company shares, and their visits. Both lists page by a keyset
 // marker: the id of the last row given.
-import type { FastifyInstance, FastifyRequest } from 'fastify'
+import type { FastifyInstance } from 'fastify'
 import { field, ok, refuse } from '../envelope'
+import { END_MARKER, pageSizeOf } from '../paging'
 import { VISIT_MODULE_NAMES } from '../seedContact'
 import type { DevState } from '../state'
-import { END_MARKER } from './records'
 
 const DEFAULT_PAGE_SIZE = 10
-const MAX_PAGE_SIZE = 100
-
-function pageSize(request: FastifyRequest): number {
-  const text = field(request, 'pageSize')
-  return /^\d+$/.test(text) && Number(text) > 0 ? Math.min(Number(text), MAX_PAGE_SIZE) : DEFAULT_PAGE_SIZE
-}
 
 /** The page after `marker` of `rows` (in list order), or null when the marker names no row. */
 function pageAfter<T>(rows: T[], idOf: (row: T) => string, marker: string, size: number) {
@@ -32,7 +26,7 @@ export function visitRoutes(app: FastifyInstance, state: DevState) {
     const marker = field(request, 'pageMarker')
     if (marker === END_MARKER) return ok({ pageRows: [], pageMarker: END_MARKER })
     const mine = state.data.visitors.filter((v) => v.employeeId === request.employeeId)
-    const page = pageAfter(mine, (v) => v.userId, marker, pageSize(request))
+    const page = pageAfter(mine, (v) => v.userId, marker, pageSizeOf(request, DEFAULT_PAGE_SIZE))
     if (!page) return refuse(500, '分页标记不正确')
     return ok({
       pageRows: page.pageRows.map(({ userId, userHead, userNickname, userPhone }) => ({ userId, userHead, userNickname, userPhone })),
@@ -52,7 +46,7 @@ export function visitRoutes(app: FastifyInstance, state: DevState) {
     const visits = state.data.visits.filter(
       (v) => v.visitorUserId === visitor.userId && (moduleText === '' || v.visitModule === Number(moduleText)),
     )
-    const page = pageAfter(visits, (v) => v.visitId, marker, pageSize(request))
+    const page = pageAfter(visits, (v) => v.visitId, marker, pageSizeOf(request, DEFAULT_PAGE_SIZE))
     if (!page) return refuse(500, '分页标记不正确')
     return ok({
       pageRows: page.pageRows.map((v) => ({
