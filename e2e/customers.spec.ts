@@ -1,12 +1,8 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect } from './fixtures'
-import { dev, phone, route, seedStorage, signInAsDemo, toasts } from './helpers'
+import { CUSTOMER_TAB as TAB, dev, phone, route, seedStorage, sentTo as requests, signInAsDemo, toasts } from './helpers'
 
-const TAB = 'pages/tabBar/customer'
 const LONG_ID = '1234567890123456789'
-
-type Req = { query: Record<string, string>; form: Record<string, string> }
-const requests = async (server: Parameters<typeof dev>[0], path: string): Promise<Req[]> => dev(server, `/requests?path=${path}`)
 
 async function openCustomerTab(page: Page): Promise<Locator> {
   await page.getByRole('button', { name: '客户管理' }).or(page.getByText('客户管理', { exact: true })).first().click()
