@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
-import { CUSTOMER_TAB as TAB, dev, DIAL_PAD, openCustomerTab, openPage, phone, route, sentTo as requests, signInAsDemo, toasts, typeOnDialPad } from './helpers'
+import { CUSTOMER_TAB as TAB, dev, DIAL_PAD, openCustomerTab, openPage, route, sentTo as requests, signInOnAndroid13, toasts, typeOnDialPad } from './helpers'
 
 const FORM = 'pages/customer/editCustomer'
 
@@ -10,12 +10,7 @@ const formPage = (page: Page) => page.locator(`[data-route="${FORM}"]`)
 const regionPicker = (page: Page) => page.locator('.van-picker').filter({ hasText: '地区' })
 const selectedRegions = (page: Page) => regionPicker(page).locator('.van-picker-column__item--selected')
 
-test.beforeEach(async ({ page, server }) => {
-  await dev(server, '/reset', {})
-  await page.goto(server.url)
-  await phone(page, 'permission', 'android.permission.MANAGE_EXTERNAL_STORAGE', 1)
-  await signInAsDemo(page)
-})
+test.beforeEach(({ page, server }) => signInOnAndroid13(page, server))
 
 test('a lead from the dial pad: the number in phone and WeChat, saved with source 1 and owned by the caller', async ({ page, server }) => {
   const pad = await typeOnDialPad(page, '13912340000')

@@ -1,6 +1,6 @@
 import type { Locator } from '@playwright/test'
 import { test, expect } from './fixtures'
-import { CUSTOMER_TAB as TAB, dev, openCustomerTab, phone, route, sentTo as requests, signInAsDemo, toasts } from './helpers'
+import { CUSTOMER_TAB as TAB, dev, openCustomerTab, route, sentTo as requests, signInOnAndroid13, toasts } from './helpers'
 
 const FOLLOW = 'pages/customer/modifyFollow'
 const STAR = 'pages/customer/modifyStar'
@@ -13,12 +13,7 @@ const today = () => {
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`
 }
 
-test.beforeEach(async ({ page, server }) => {
-  await dev(server, '/reset', {})
-  await page.goto(server.url)
-  await phone(page, 'permission', 'android.permission.MANAGE_EXTERNAL_STORAGE', 1)
-  await signInAsDemo(page)
-})
+test.beforeEach(({ page, server }) => signInOnAndroid13(page, server))
 
 test('a follow-up note: empty is refused, a failure keeps the text, a success is sent once and the list shows today', async ({ page, server }) => {
   const tab = await openCustomerTab(page)

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect } from './fixtures'
-import { CUSTOMER_TAB as TAB, dev, phone, route, seedStorage, sentTo as requests, signInAsDemo, toasts } from './helpers'
+import { CUSTOMER_TAB as TAB, dev, phone, route, seedStorage, sentTo as requests, signInOnAndroid13, toasts } from './helpers'
 
 const LONG_ID = '1234567890123456789'
 
@@ -13,12 +13,7 @@ async function openCustomerTab(page: Page): Promise<Locator> {
 const rows = (tab: Locator) => tab.locator('.cl__row')
 const scrollToEnd = (tab: Locator) => tab.locator('.rt-scroll').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
 
-test.beforeEach(async ({ page, server }) => {
-  await dev(server, '/reset', {})
-  await page.goto(server.url)
-  await phone(page, 'permission', 'android.permission.MANAGE_EXTERNAL_STORAGE', 1)
-  await signInAsDemo(page)
-})
+test.beforeEach(({ page, server }) => signInOnAndroid13(page, server))
 
 test('the list pages 50, 50, 20 and stops; search, sort and filters reload with their fields', async ({ page, server }) => {
   const tab = await openCustomerTab(page)

@@ -73,15 +73,20 @@ export const phone = (page: Page, op: string, ...args: unknown[]) =>
     [op, args] as const,
   )
 
-/** Signs the demo account in on the Android 13 phone, with the text log's root stored, from a reset back end. */
-export async function signInForCalls(page: Page, server: DevServer) {
+/** Signs the demo account in on the Android 13 phone from a reset back end; `stored` keys are there before the app boots. */
+export async function signInOnAndroid13(page: Page, server: DevServer, stored?: Record<string, unknown>) {
   await dev(server, '/reset', {})
-  // The text log and the recording search need "publicPath", which a first run stores.
-  await seedStorage(page, { publicPath: PUBLIC_PATH })
+  if (stored) await seedStorage(page, stored)
   await page.goto(server.url)
   // Android 13: dialling needs all-files access besides the ordinary permissions.
   await phone(page, 'permission', 'android.permission.MANAGE_EXTERNAL_STORAGE', 1)
   await signInAsDemo(page)
+}
+
+/** As `signInOnAndroid13`, with the text log's root stored. */
+export function signInForCalls(page: Page, server: DevServer) {
+  // The text log and the recording search need "publicPath", which a first run stores.
+  return signInOnAndroid13(page, server, { publicPath: PUBLIC_PATH })
 }
 
 export const DIAL_PAD = 'pages/contact/mobileDial'
