@@ -8,24 +8,30 @@ const folders = (...names) => names.map((name) => `^(@/|(\\.\\./)+)${name}(/|$)`
 // The platform's code (not its types) is the app's to choose and wire.
 const PLATFORM_CODE = '^(@/|(\\.\\./)+)platform(/(index|sim|web|panel)(\\.\\w+)?(/|$)|$)'
 const layers = {
-  // The types every layer shares import no code at all.
-  'src/platform/types.ts': [...folders('app', 'pages', 'components', 'calling', 'common', 'runtime'), PLATFORM_CODE, '^\\./'],
+  // The types and the app's identity, which every layer shares, import no code at all.
+  'src/platform/{types,appIdentity}.ts': [...folders('app', 'pages', 'components', 'calling', 'common', 'runtime'), PLATFORM_CODE, '^\\./'],
   'src/platform/**': folders('app', 'pages', 'components', 'calling', 'common', 'runtime'),
   'src/runtime/**': [...folders('app', 'pages', 'components', 'calling', 'common'), PLATFORM_CODE],
   'src/common/**': [...folders('app', 'pages', 'components', 'calling'), PLATFORM_CODE],
   'src/calling/**': [...folders('app', 'pages', 'components'), PLATFORM_CODE],
   'src/components/**': [...folders('app', 'pages'), PLATFORM_CODE],
   'src/pages/**': [...folders('app'), PLATFORM_CODE],
-  // The app and the entry module put everything together.
-  'src/**': [],
+  // The app (the entry module among it) puts everything together.
+  'src/app/**': [],
 }
 
+const AGAINST = 'Against the import direction: app → pages, components → calling → common → runtime → platform types.'
+const TESTING = 'Test helpers are for tests only.'
+
+// A lazy `import('…')` is held to the same direction as a static one.
+const dynamicImport = (regex, message) => ({ selector: `ImportExpression[source.value=/${regex.replaceAll('/', '\\/')}/]`, message })
+
 function restrict(banned) {
-  const patterns = [
-    ...banned.map((regex) => ({ regex, message: 'Against the import direction: app → pages, components → calling → common → runtime → platform types.' })),
-    ...folders('testing').map((regex) => ({ regex, message: 'Test helpers are for tests only.' })),
-  ]
-  return { 'no-restricted-imports': ['error', { patterns }] }
+  const patterns = [...banned.map((regex) => ({ regex, message: AGAINST })), ...folders('testing').map((regex) => ({ regex, message: TESTING }))]
+  return {
+    'no-restricted-imports': ['error', { patterns }],
+    'no-restricted-syntax': ['error', ...patterns.map(({ regex, message }) => dynamicImport(regex, message))],
+  }
 }
 
 export default tseslint.config(
@@ -49,5 +55,5 @@ export default tseslint.config(
     ignores: all.slice(0, i).map(([earlier]) => earlier),
     rules: restrict(folders),
   })),
-  { files: ['**/*.test.ts', 'src/testing/**'], rules: { 'no-restricted-imports': 'off' } },
+  { files: ['**/*.test.ts', 'src/testing/**'], rules: { 'no-restricted-imports': 'off', 'no-restricted-syntax': 'off' } },
 )

@@ -1,6 +1,6 @@
 // The app's static configuration, fixed at build time: identity, window defaults, time-outs, the
 // tab bar and the page map.
-import { APP_NAME, APP_VERSION, APP_VERSION_CODE } from '@/appIdentity'
+import { APP_NAME, APP_VERSION, APP_VERSION_CODE } from '@/platform/appIdentity'
 import type { AppConfig } from '@/runtime/types'
 import { pages } from './pages'
 // Served as files rather than inlined: the tab bar is not on the first screen, this module is.

@@ -3,6 +3,7 @@ import { inject, type InjectionKey } from 'vue'
 import type { Platform } from '@/platform/types'
 import type { BuildConfig } from './config'
 import type { FileUtilPlug } from './FileUtilPlug'
+import type { GlobalData } from './globalData'
 import type { BrokerClient } from './brokerLink'
 import type { MqttForIos } from './mqtt'
 import type { MqttPlug } from './mqttPlug'
@@ -11,19 +12,6 @@ import type { TimedTaskUtil } from './TimedTaskUtil'
 import type { UtilRoutines } from './util'
 import type { SessionChecks } from './util/checks'
 import type { RequestLayer } from './util/request'
-
-export interface GlobalData {
-  /** Handle of the repeating catch-up timer; null when no run is going. */
-  interval: ReturnType<typeof setInterval> | null
-  /** Age in days beyond which the cleanup deletes logs and filed recordings. */
-  clearCacheDay: number
-  /** Hang-ups in a row without a found recording before the auto-recording check runs again. */
-  getRecordNumMax: number
-}
-
-export function createGlobalData(): GlobalData {
-  return { interval: null, clearCacheDay: 3, getRecordNumMax: 3 }
-}
 
 /**
  * The telephony members of `util`, `TimedTaskUtil` and `FileUtilPlug`. They are made in calling/ and put together in

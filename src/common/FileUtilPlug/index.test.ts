@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createSimPhone, PUBLIC_ROOT } from '@/platform/sim'
 import { createMemoryStore } from '@/platform/web/memoryStore'
 import { createStorage } from '@/runtime'
-import { createGlobalData } from '../services'
+import { createGlobalData } from '../globalData'
 import { formatDate } from '../util/dates'
 import { createFileUtilPlug } from '.'
 

@@ -3,7 +3,7 @@
 // through the native plugin Luna-File; on iOS the writer and the cleanup do nothing.
 import type { LunaFile, LunaFileEntry, Platform, PluginAnswer } from '@/platform/types'
 import type { SyncStorage } from '@/runtime'
-import type { GlobalData } from '../services'
+import type { GlobalData } from '../globalData'
 import { parseLocalDateTime, type Moment } from '../util/dates'
 import { scrubSecrets } from './scrub'
 

@@ -8,7 +8,7 @@ import { makeConfig, standardPages } from '@/testing/pages'
 import { createServices } from '@/app/services'
 import { readBuildConfig } from '../config'
 import { createFileUtilPlug } from '../FileUtilPlug'
-import { createGlobalData } from '../services'
+import { createGlobalData } from '../globalData'
 import { formatDate } from '../util/dates'
 import { createTimedTaskUtil, type UploadInfo } from '.'
 

@@ -45,7 +45,7 @@ import { createTelephony, type NextOutgoingOptions, type SimCallsState, type Tel
 import { createCallLogProvider, type SimCallLogEntry } from './telephonyCallLog'
 import { recorderOf } from './telephonyRecorder'
 import { createFileUpload } from './upload'
-import { APP_ID, APP_NAME, APP_VERSION, APP_VERSION_CODE } from '../../appIdentity'
+import { APP_ID, APP_NAME, APP_VERSION, APP_VERSION_CODE } from '../appIdentity'
 
 const APP_UID = 10234
 const RUNTIME_VERSION = '1.0.0'

@@ -1,7 +1,7 @@
 // Settings of the legal texts: who runs the service, the dates of the policy, where to write,
 // and the outside services named in the policy. The company names of the outside services are
 // stand-ins until the contracts name the real providers; change them here, never in the texts.
-import { APP_NAME } from '@/appIdentity'
+import { APP_NAME } from '@/platform/appIdentity'
 
 export interface OutsideKit {
   /** How the policy names the kit. */

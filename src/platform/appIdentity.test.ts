@@ -6,7 +6,7 @@ import { APP_VERSION } from './appIdentity'
 
 describe('app identity', () => {
   it('names the version the package is released under', () => {
-    const pkg = JSON.parse(readFileSync(resolve(__dirname, '../package.json'), 'utf8')) as { version: string }
+    const pkg = JSON.parse(readFileSync(resolve(__dirname, '../../package.json'), 'utf8')) as { version: string }
     expect(pkg.version).toBe(APP_VERSION)
   })
 })
