@@ -1,12 +1,15 @@
-// `npm start` / `npm run dev:server`: the dev server on PORT, serving the built app from dist/.
+// `npm start` / `npm run dev:server`: the dev server on PORT, serving the built app from APP_DIR
+// (build/start, where `npm start` builds, so the test command's build in dist/ leaves it alone).
 import { createServer } from 'node:net'
+import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { brokerPassword } from '../scripts/broker-password.mjs'
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_PHONE, startDevServer } from './server'
 import { hasBuiltApp } from './static'
 
 const host = '127.0.0.1'
-const distDir = fileURLToPath(new URL('../dist', import.meta.url))
+const appDir = process.env.APP_DIR || 'build/start'
+const distDir = resolve(fileURLToPath(new URL('..', import.meta.url)), appDir)
 
 function portFree(port: number): Promise<boolean> {
   return new Promise((resolve) => {
@@ -39,7 +42,7 @@ const server = await startDevServer({
 
 const wsUrl = server.url.replace(/^http/, 'ws')
 console.log(`Dev server:       ${server.url}`)
-if (!hasBuiltApp(distDir)) console.log('                  (no built app in dist/: run `npm run build` first)')
+if (!hasBuiltApp(distDir)) console.log(`                  (no built app in ${appDir}/: run \`npm start\`, which builds it first)`)
 console.log(`MQTT (WebSocket): ${wsUrl}/mqtt`)
 console.log(`MQTT (TCP):       mqtt://${host}:${server.mqttTcpPort}`)
 console.log(`Text recognition: ${server.url} (${ocrApiKey && ocrSecretKey ? 'key and secret set' : 'refuses every token: set VITE_OCR_API_KEY and VITE_OCR_SECRET_KEY'})`)

@@ -22,7 +22,7 @@ test.afterEach(() => {
 test('the start command serves the app on PORT and prints the address and the demo sign-in', async ({ page }) => {
   const port = await freePort()
   child = spawn(process.execPath, ['--import', 'tsx', 'devserver/main.ts'], {
-    env: { ...process.env, PORT: String(port), MQTT_TCP_PORT: '0' },
+    env: { ...process.env, PORT: String(port), MQTT_TCP_PORT: '0', APP_DIR: 'dist' },
     stdio: ['ignore', 'pipe', 'inherit'],
   })
   let printed = ''
