@@ -10,7 +10,7 @@ import { useCallMachineHost, type CallMachineHosting } from './useCallMachineHos
 const TAB = 'pages/tabBar/contact'
 const mountPageApp = usePageApps()
 
-async function setup(token: string) {
+async function setup(token: string, stored: Record<string, unknown> = {}) {
   const hostings: CallMachineHosting[] = []
   const Tab = defineComponent({
     setup() {
@@ -18,15 +18,15 @@ async function setup(token: string) {
       return () => h('div')
     },
   })
-  const app = mountPageApp({ pages: { [TAB]: Tab, 'pages/login/index': blankPage('login') }, storage: { token } })
+  const app = mountPageApp({ pages: { [TAB]: Tab, 'pages/login/index': blankPage('login') }, storage: { token, ...stored } })
   const open = async (url: string) => {
     await app.runtime.reLaunch({ url })
     await nextTick()
     await vi.advanceTimersByTimeAsync(0)
   }
-  await open('/' + TAB)
   const filed = '/storage/emulated/0/crmTape/20240506/a.amr'
   app.control.addFile(filed, { size: 10 })
+  await open('/' + TAB)
   /** Queues one filed recording on the latest tab, as the recording step does. */
   const queueOne = async () => {
     const { host } = hostings.at(-1)!
@@ -48,6 +48,15 @@ describe('the recording queue of the hosting page', () => {
     t.runtime.bus.$emit('uploadFileNext')
     await t.queueOne()
     expect(t.uploads()).toHaveLength(2)
+  })
+
+  it('takes up, after the load, the recording an earlier start left on the queue', async () => {
+    const filed = '/storage/emulated/0/crmTape/20240506/a.amr'
+    const left = { recordId: '1', voiceUploadInfo: { uploadUrl: `${API_HOST}/upload/k`, fileKey: 'k', fileUrl: '' }, localPath: filed, employeeId: '7', uploaded: false }
+    const t = await setup('tok-1', { employeeId: '7', uploadFileList: [left] })
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(t.uploads()).toEqual(['/upload/k', '/record/saveVoice'])
+    expect(t.runtime.storage.getStorageSync('uploadFileList')).toEqual([])
   })
 
   it('a guest\'s page works no queue', async () => {

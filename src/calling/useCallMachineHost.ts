@@ -1,6 +1,7 @@
 // Hosts the call-state machine in the page that owns it (the contact tab): started when the page
 // loads with a stored token, stopped when the page goes, so one registration follows the calls.
-// The page also holds the recording step and its upload queue, which end with it.
+// The page also holds the recording step and its upload queue, which end with it; the queue is
+// kept in storage and taken up again by the next page that loads.
 import { nextTick } from 'vue'
 import { useServices, type AppServices } from '@/common/services'
 import { onLoad, onUnload, usePage, useRuntime, type Runtime } from '@/runtime'
@@ -38,6 +39,7 @@ export function createCallMachineHost(runtime: Pick<Runtime, 'bus' | 'storage'>,
     uploadRecordFile: (item) => services.TimedTaskUtil.uploadRecordFile(item),
     saveVoice: (item) => util.saveVoice(item),
     log: (text) => FileUtilPlug.writerLogsToTxt(util.formatDate(Date.now()), text),
+    storage: runtime.storage,
   })
   const recording = createRecordingStep({
     state: services.store.state,
@@ -105,6 +107,8 @@ export function useCallMachineHost(): CallMachineHosting {
     runtime.bus.$on('uploadFileNext', hosting.queue.onUploadFileNext)
     // Leaves the idle queue idle; a queue started meanwhile goes on.
     runtime.bus.$emit('uploadFileNext')
+    // What an earlier start left unfinished.
+    hosting.queue.resume()
   })
   onUnload(stop)
   page.onCleanup(stop)

@@ -1,6 +1,19 @@
 // Every key of local storage with the value the app keeps under it. A page that stores a new key
 // adds one line here. Values read back may be the empty text: a missing key reads as "".
 import type { Code } from './store/types'
+import type { UploadInfo } from './util/request'
+
+/** One recording of the upload queue as kept between starts; it leaves the list once reported. */
+export interface KeptVoiceUpload {
+  /** The call record's id, as digit text. */
+  recordId: string
+  voiceUploadInfo: UploadInfo
+  localPath: string
+  /** Whose call it was: a queue resumes only the signed-in employee's recordings. */
+  employeeId: string
+  /** The file is stored at its address; only the report is left. */
+  uploaded: boolean
+}
 
 declare module '../runtime/storage' {
   interface StorageKeys {
@@ -35,6 +48,8 @@ declare module '../runtime/storage' {
     iskeepSourceFiles: Code
     /** When the last catch-up run was allowed to start, ms since the epoch. */
     remindTime: number
+    /** The recording upload queue, oldest first, so that a reload or an exit loses no recording. */
+    uploadFileList: KeptVoiceUpload[]
   }
 }
 

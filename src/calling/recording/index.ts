@@ -3,4 +3,4 @@
 export { createRecordingSearch, isSafeFolder, type RecordingSearch, type RecordingSearchDeps } from './search'
 export { createRecordingUpload, type RecordingUpload, type RecordingUploadDeps } from './upload'
 export { createRecordingStep, type RecordingStep, type RecordingStepDeps } from './step'
-export { createUploadQueue, RETRY_PAUSES_MS, type UploadQueue, type UploadQueueDeps } from './queue'
+export { createUploadQueue, RETRY_PAUSES_MS, RETRY_SPAN_MS, type UploadQueue, type UploadQueueDeps } from './queue'
