@@ -75,12 +75,20 @@ describe('test hooks', () => {
     expect((await fetch(`${server().url}/timestamp`)).status).toBe(200)
   })
 
+  it('faults every upload address through a path ending in "*", for a time', async () => {
+    const { uploadUrl } = server().uploads.issue('a.amr', 'tape')
+    expect((await hook(server(), '/fault', { path: '/upload/*', status: 503, forMs: 60000 })).status).toBe(200)
+    for (let i = 0; i < 2; i++) expect((await fetch(uploadUrl, { method: 'PUT', body: 'x' })).status).toBe(503)
+  })
+
   it.each([
     [{}],
     [{ path: '/employee/myInfo' }],
     [{ path: '/employee/myInfo', status: 99 }],
     [{ path: '/employee/myInfo', code: 500, times: 0 }],
     [{ path: '/employee/myInfo', body: null }],
+    [{ path: '/employee/myInfo', drop: true, forMs: 0 }],
+    [{ path: '/employee/myInfo', drop: true, forMs: 100, times: 2 }],
   ])('refuses the fault %j', async (fault) => {
     expect((await hook(server(), '/fault', fault)).status).toBe(400)
   })

@@ -57,6 +57,8 @@ export async function devHooks(app: FastifyInstance, opts: HookDeps) {
     if (b.times !== undefined && !(isInt(b.times) && (b.times as number) >= 1)) {
       return badRequest(reply, 'times must be 1 or more')
     }
+    if (b.forMs !== undefined && !(isInt(b.forMs) && (b.forMs as number) >= 1)) return badRequest(reply, 'forMs must be 1 ms or more')
+    if (b.forMs !== undefined && b.times !== undefined) return badRequest(reply, 'give times or forMs, not both')
     if (b.body !== undefined && typeof b.body !== 'string') return badRequest(reply, 'body must be a text')
     if (b.status === undefined && b.code === undefined && b.delayMs === undefined && !b.drop && b.body === undefined) {
       return badRequest(reply, 'give status, code, body, delayMs or drop')
@@ -68,6 +70,7 @@ export async function devHooks(app: FastifyInstance, opts: HookDeps) {
     if (b.body !== undefined) spec.body = b.body as string
     if (b.drop) spec.drop = true
     if (b.times !== undefined) spec.times = b.times as number
+    if (b.forMs !== undefined) spec.forMs = b.forMs as number
     state.faults.arm(spec)
     return { ok: true }
   })
