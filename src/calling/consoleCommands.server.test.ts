@@ -1,6 +1,7 @@
 // @vitest-environment node
 // The broker link end to end: both clients against the dev server's aedes broker and REST back end,
 // the simulated phone's calls, and the web console's commands through the dev server's hook.
+import { connect } from 'mqtt'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { hook, TEST_BROKER_PASSWORD, useDevServer } from '../../devserver/testing'
 import { brokerEvents, createBrokerPhone, fromPhone, toPhone, type BrokerPhone } from '@/testing/brokerPhone'
@@ -122,7 +123,12 @@ describe.each(['android', 'ios'] as const)('the broker link on %s', (os) => {
     // The exact delay is the unit test's; here: not before it, on the same clock.
     expect(closed.time - ended).toBeGreaterThanOrEqual(299)
     await toPhone(server(), { id: 'late', code: 'phoneStatus', to: 1001 })
-    expect(await replies()).toEqual([])
+    // A new start and an order after it: its answer comes after anything the old link could still have said.
+    p.broker().startMqtt('staging', '13800000000')
+    await vi.waitFor(async () => expect((await brokerEvents(server())).filter((e) => e.kind === 'subscribe')).toHaveLength(2), wait)
+    await toPhone(server(), { id: 'after', code: 'phoneStatus', to: 1001 })
+    await vi.waitFor(async () => expect((await replies()).map((m) => m.message?.id)).toContain('after'), wait)
+    expect((await replies()).map((m) => m.message?.id)).toEqual(['after'])
   })
 
   it('a sign-out ends the link, and a signed-out phone obeys no order', async () => {
@@ -149,15 +155,43 @@ describe.each(['android', 'ios'] as const)('the broker link on %s', (os) => {
   })
 
   it('a wrong password is refused, and the client does not retry it in a loop', async () => {
-    phone = await createBrokerPhone(server(), { os, password: 'wrongpassword123' })
-    await phone.signIn()
-    phone.startupHooks.signIn({ environment: 'staging', username: '13800000000' })
-    await vi.waitFor(async () => expect((await brokerEvents(server())).map((e) => e.kind)).toContain('refused'), wait)
-    const p = phone
-    // The link is down until the next start: a start now tries once more.
-    await vi.waitFor(() => expect(os === 'ios' ? p.mqttForIos.client : 'down').toBe(os === 'ios' ? null : 'down'), wait)
-    p.broker().startMqtt('staging', '13800000000')
-    await vi.waitFor(async () => expect((await brokerEvents(server())).filter((e) => e.kind === 'refused')).toHaveLength(2), wait)
-    expect((await brokerEvents(server())).filter((e) => e.kind === 'subscribe')).toEqual([])
+    // Fake time that still flows, so the test can jump past every reconnection pause at once.
+    vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+    try {
+      phone = await createBrokerPhone(server(), { os, password: 'wrongpassword123' })
+      const p = phone
+      const answers: number[] = []
+      if (os === 'android') {
+        // What the app hears back from the phone's broker client for each connection it asks for.
+        const wy = p.platform.plugins.requireNativePlugin('wy-mqtt')
+        const connect = wy.connect.bind(wy)
+        wy.connect = (options, connected, ...rest) => connect(options, (answer) => (answers.push(answer.code), connected(answer)), ...rest)
+      }
+      await p.signIn()
+      p.startupHooks.signIn({ environment: 'staging', username: '13800000000' })
+      const refusals = async () => (await brokerEvents(server())).filter((e) => e.kind === 'refused' && e.clientId !== 'probe')
+      // Past any pause the client could take before trying again, then a connection after it as a barrier.
+      const afterEveryPause = async (probeNo: number) => {
+        await vi.advanceTimersByTimeAsync(10_000)
+        const probe = connect(`mqtt://127.0.0.1:${server().mqttTcpPort}`, { clientId: 'probe', username: 'probe', password: 'wrong', reconnectPeriod: 0 })
+        probe.on('error', () => {})
+        await vi.waitFor(async () => expect((await brokerEvents(server())).filter((e) => e.clientId === 'probe')).toHaveLength(probeNo), wait)
+        probe.end(true)
+      }
+      await vi.waitFor(async () => expect(await refusals()).toHaveLength(1), wait)
+      // The refusal reached the app: the link is down until the next start.
+      if (os === 'ios') await vi.waitFor(() => expect(p.mqttForIos.client).toBe(null), wait)
+      else await vi.waitFor(() => expect(answers).toEqual([4]), wait)
+      await afterEveryPause(1)
+      expect(await refusals()).toHaveLength(1)
+      // A start now tries once more, and only once.
+      p.broker().startMqtt('staging', '13800000000')
+      await vi.waitFor(async () => expect(await refusals()).toHaveLength(2), wait)
+      await afterEveryPause(2)
+      expect(await refusals()).toHaveLength(2)
+      expect((await brokerEvents(server())).filter((e) => e.kind === 'subscribe')).toEqual([])
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
