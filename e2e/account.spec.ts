@@ -54,9 +54,10 @@ test('a trial registration from "企业注册": captcha, code, form, confirmatio
   await expect(done.getByText('注册成功，我们会在24小时内联系您。')).toBeVisible()
   await expect(done.getByText('请注意接听电话，感谢使用！')).toBeVisible()
   expect(server.data.trialRequests).toEqual([{ contact: '张三', phone: '13912345678', company: '某某科技', time: expect.any(Number) }])
-  const shownAt = Date.now()
+  // Timed from the request the server took, which the page's 5 s wait can only follow.
+  const requestedAt = server.data.trialRequests[0].time
   await expect.poll(() => route(page), { timeout: 8000 }).toBe(SIGN_IN)
-  expect(Date.now() - shownAt).toBeGreaterThan(4000)
+  expect(Date.now() - requestedAt).toBeGreaterThanOrEqual(5000)
 })
 
 test('a dial refused with 1033 leads to activation, after which the same dial goes through', async ({ page, server }) => {

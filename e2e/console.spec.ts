@@ -7,15 +7,13 @@ const EMPLOYEE = 1001
 type Sent = { topic: string; message: { id?: string; code?: string; route?: string; result?: string; phoneStatus?: string } | null }
 const sent = async (server: Parameters<typeof dev>[0]): Promise<Sent[]> => dev(server, `/console?employeeId=${EMPLOYEE}`)
 
-/** The phone's clock once the sign-in page showed: the app had started by then. */
-let startedBy = 0
-
 test.beforeEach(async ({ page, server }) => {
   await dev(server, '/reset', {})
   await seedStorage(page, { publicPath: PUBLIC_PATH })
+  // The page's clock runs as usual, and a test can move it on past the dial's start-up window.
+  await page.clock.install()
   await page.goto(server.url)
   await expect(page.locator('[data-route="pages/login/index"]')).toBeVisible()
-  startedBy = await page.evaluate(() => Date.now())
   await phone(page, 'permission', 'android.permission.MANAGE_EXTERNAL_STORAGE', 1)
   await signInAsDemo(page)
   // Connected and listening: the phone says so once its subscription is confirmed.
@@ -30,8 +28,7 @@ test('the web console orders a call: it is dialled, reported "busy" then "ok", a
   await expect.poll(async () => (await sent(server)).map((m) => m.message?.phoneStatus ?? m.message?.result)).toEqual(['initIdle', 'idle'])
 
   // The dial drops anything within 2 s of the app's start (answered "ok"): the order comes later.
-  // The app starts well after the page's navigation under load, so its clock is read, not the page's age.
-  await expect.poll(() => page.evaluate(() => Date.now()), { timeout: 5000 }).toBeGreaterThan(startedBy + 2000)
+  await page.clock.fastForward(2000)
   await phone(page, 'nextOutgoing', { answerAfterMs: 1000, talkMs: 3000 })
   await dev(server, '/console', { employeeId: EMPLOYEE, message: { id: 'web-2', code: 'phoneCall', route: 'send', from: 'server', to: EMPLOYEE, body: { phoneNumber: NUMBER } } })
   await expect.poll(() => phone(page, 'dialled')).toEqual([NUMBER])
