@@ -9,7 +9,7 @@ import { scriptedBackEnd, type Answer } from '@/testing/backEnd'
 import { makeConfig, standardPages } from '@/testing/pages'
 import { createAppObject } from './app'
 import { createServices } from './services'
-import { NOTIFICATION_PROMPT } from './startupHooks'
+const NOTIFICATION_PROMPT = { title: '是否需要消息及时通知', content: '避免您错过重要消息提醒，建议您允许通知。', confirmText: '打开消息通知' }
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())

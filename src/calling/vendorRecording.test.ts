@@ -2,7 +2,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { SettingsTable } from '@/platform/types'
 import { createServicesFixture, type ServicesFixture } from '@/testing/services'
-import { PROMPT_CONTENT, PROMPT_TITLE, VIVO_TOAST } from './vendorRecording'
 
 beforeEach(() => {
   vi.useFakeTimers()
@@ -34,7 +33,7 @@ async function phone(p: Phone): Promise<ServicesFixture> {
   return f
 }
 
-const prompts = (f: ServicesFixture) => f.feedback.records().filter((r) => r.kind === 'modal' && r.title === PROMPT_TITLE)
+const prompts = (f: ServicesFixture) => f.feedback.records().filter((r) => r.kind === 'modal' && r.title === '未开启通话自动录音')
 const opened = (f: ServicesFixture) => f.control.state().opened
 
 describe('the switch', () => {
@@ -61,12 +60,12 @@ describe('the switch', () => {
   it('shows the prompt as given: three lines, no cancel, "去开启"', async () => {
     const f = await phone({ brand: 'HONOR', setting: ['Secure', 'enable_record_auto_key', 0] })
     f.util.isAutoCallRecording(true)
-    expect(prompts(f)).toEqual([expect.objectContaining({ title: '未开启通话自动录音', showCancel: false, confirmText: '去开启', content: PROMPT_CONTENT })])
-    expect(PROMPT_CONTENT.split('\n')).toEqual([
+    const content = [
       '请自行开启通话自动录音，否则有停卡风险。以下为开启方法：',
       '1.在手机自带拨号盘通话设置中，开启"通话自动录音"',
       '2.在系统设置中，搜索"自动录音"或"通话设置"，开启"通话自动录音"',
-    ])
+    ].join('\n')
+    expect(prompts(f)).toEqual([expect.objectContaining({ title: '未开启通话自动录音', showCancel: false, confirmText: '去开启', content })])
   })
 
   it('below API level 17 reads vivo as off without reading, and OPPO as off when its key is there', async () => {
@@ -143,7 +142,7 @@ describe('opening the settings from the prompt', () => {
     expect(opened(f)).toEqual([{ kind: 'intent', ...screen, newTask: true }])
     expect(f.runtime.storage.getStorageSync('getRecordNum')).toBe(0)
     expect(f.logLines()).toContain('show open Voice and exit app')
-    expect(f.feedback.toasts()).toEqual(brand === 'vivo' ? [VIVO_TOAST] : [])
+    expect(f.feedback.toasts()).toEqual(brand === 'vivo' ? ['请打开通话自动录音功能'] : [])
   })
 
   it('a phone without the maker screen opens nothing else and says nothing', async () => {

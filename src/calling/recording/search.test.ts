@@ -7,7 +7,7 @@ import { createSimPhone } from '@/platform/sim'
 import type { LunaFile } from '@/platform/types'
 import { createStorage } from '@/runtime'
 import { seedStorage, type StoredValues } from '@/testing/storage'
-import { createRecordingSearch, TOO_MANY_RECORDINGS, TOO_MANY_RECORDINGS_TEXT } from './search'
+import { createRecordingSearch } from './search'
 
 const ROOT = '/storage/emulated/0'
 const FOLDER = '/Sounds/CallRecord'
@@ -190,16 +190,16 @@ describe('the folders searched', () => {
 
 describe('the too-many-recordings warning', () => {
   it.each([
-    [TOO_MANY_RECORDINGS + 1, true],
-    [TOO_MANY_RECORDINGS, false],
+    [3001, true],
+    [3000, false],
   ])('a learnt folder holding %s entries: warned %s', async (count, warned) => {
     const t = setup({ recordPath: FOLDER })
     const base = at(START)
     for (let i = 0; i < count; i++) t.add(`${FOLDER}/r${i}.amr`, base - i * 1000)
     await t.search.clearSystemVoice()
     if (warned) {
-      expect(t.showModal).toHaveBeenCalledWith({ title: '温馨提示', content: TOO_MANY_RECORDINGS_TEXT, showCancel: false, confirmText: '已知晓' })
-      expect(TOO_MANY_RECORDINGS_TEXT.split('\n')).toHaveLength(3)
+      const content = ['系统自带通话录音文件数量过多，使用中容易出现卡顿现象。请自行删除：', '1.在手机自带拨号盘通话设置中，"通话录音"->"录音文件"', '2.在文件管理中，自行查找录音文件'].join('\n')
+      expect(t.showModal).toHaveBeenCalledWith({ title: '温馨提示', content, showCancel: false, confirmText: '已知晓' })
     } else expect(t.showModal).not.toHaveBeenCalled()
   })
 
