@@ -3,6 +3,7 @@ import { nextTick, type Component } from 'vue'
 import { DatePicker } from 'vant'
 import { createCallObj } from '@/common/store'
 import type { CallRecord } from '@/common/store/types'
+import type { AudioPlayer } from '@/platform/types'
 import type { Answer } from '@/testing/harness'
 import { usePageApps } from '@/testing/pageApp'
 import { blankPage } from '@/testing/pages'
@@ -476,10 +477,16 @@ describe('contact tab: playback', () => {
 
   it('hiding the page stops the player', async () => {
     const tab = await withRecordings()
+    const create = vi.spyOn(tab.platform.audio, 'createPlayer')
     await playButtons(tab)[0].trigger('click')
     await tab.settle()
+    // Playing before the page is covered.
+    expect(playButtons(tab).map((b) => b.attributes('aria-label'))).toEqual(['停止播放', '播放录音'])
+    const player = create.mock.results[0].value as AudioPlayer
+    const stop = vi.spyOn(player, 'stop')
     await tab.button('拨号键盘').trigger('click')
     await tab.settle(10_000)
+    expect(stop).toHaveBeenCalled()
     expect(tab.toasts()).not.toContain('播放完成')
   })
 
