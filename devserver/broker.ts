@@ -1,22 +1,124 @@
 // The message broker the web console and the phone meet on: MQTT over WebSocket at "/mqtt"
 // on the HTTP port, and over plain TCP. Non-production builds put "preview-" before topics.
-// Only the phones' account with the configured password gets in; without one, nobody does.
-import { Aedes, type AuthenticateError } from 'aedes'
+// Two accounts get in: the phones' ("vorla", one password shared by every phone and built into
+// the app) and the web console's own. Since any phone's holder knows the phones' password, a
+// phone is held to the employee its client id names: it hears only its own orders and speaks
+// only its own answers. Only the console (and this server) gives orders.
+import { Aedes, type AuthenticateError, type Client } from 'aedes'
 import { timingSafeEqual } from 'node:crypto'
 import type { Server as HttpServer } from 'node:http'
 import { createServer, type AddressInfo, type Server as NetServer } from 'node:net'
+import { Duplex } from 'node:stream'
 import { createWebSocketStream, WebSocketServer } from 'ws'
 import type { BrokerEvent, DevState } from './state'
 
 export const TOPIC_PREFIXES = ['', 'preview-']
 export const BROKER_USER = 'vorla'
-const INBOUND_TOPIC = /^(preview-)?vorla\//
+/** The largest message payload the broker takes. */
+export const MAX_MESSAGE_BYTES = 256 * 1024
+// A packet may carry a topic of up to 64 KiB beside its payload; anything longer is cut off
+// while it arrives, before the broker holds it.
+const MAX_PACKET_BYTES = MAX_MESSAGE_BYTES + 2 + 0xffff + 2
+
+const ORDER_TOPIC = /^(preview-)?vorla\/[0-9]+$/
+const ANSWERS_FILTER = /^(preview-)?crm\/([0-9]+|\+)$/
+
+export interface ConsoleAccount {
+  username: string
+  password: string
+}
+
+/** Compares a password in constant time; an empty expected one matches nothing. */
+function passwordOk(expected: string, password: Buffer | undefined): boolean {
+  if (!expected || !password) return false
+  const want = Buffer.from(expected, 'utf8')
+  return password.length === want.length && timingSafeEqual(password, want)
+}
 
 /** The account check: user "vorla" and the configured password, compared in constant time. */
 export function brokerAccountOk(expected: string, username: string | undefined, password: Buffer | undefined): boolean {
-  if (!expected || username !== BROKER_USER || !password) return false
-  const want = Buffer.from(expected, 'utf8')
-  return password.length === want.length && timingSafeEqual(password, want)
+  return username === BROKER_USER && passwordOk(expected, password)
+}
+
+/** The phone a client id names: prefix + employee id + "_" + phone + "_" + time; null for any other id. */
+export function phoneOfClientId(clientId: string): { prefix: string; employeeId: string } | null {
+  const m = /^(preview-)?([0-9]+)_/.exec(clientId)
+  return m ? { prefix: m[1] ?? '', employeeId: m[2] } : null
+}
+
+type Holder = { kind: 'phone'; orders: string; answers: string } | { kind: 'console' }
+
+/** What a publish or subscription may do, by who holds the connection. */
+export function mayPublish(holder: Holder, topic: string): boolean {
+  return holder.kind === 'console' ? ORDER_TOPIC.test(topic) : topic === holder.answers
+}
+export function maySubscribe(holder: Holder, filter: string): boolean {
+  return holder.kind === 'console' ? ANSWERS_FILTER.test(filter) : filter === holder.orders
+}
+
+/**
+ * Passes the bytes of an MQTT connection through and cuts it off at the first packet whose
+ * announced length is over `max`, so that the broker never buffers it.
+ */
+export function limitPacketSize(inner: Duplex, max: number): Duplex {
+  // Where we are in the current packet: its type byte, its length bytes, or its body.
+  let stage: 'type' | 'length' | 'body' = 'type'
+  let length = 0
+  let shift = 0
+  let left = 0
+  const tooLong = (chunk: Buffer): boolean => {
+    let i = 0
+    while (i < chunk.length) {
+      if (stage === 'type') {
+        stage = 'length'
+        length = 0
+        shift = 0
+        i++
+      } else if (stage === 'length') {
+        const byte = chunk[i++]
+        length += (byte & 0x7f) * 2 ** shift
+        shift += 7
+        if (length > max || (byte & 0x80 && shift >= 28)) return true
+        if (!(byte & 0x80)) {
+          left = length
+          stage = left > 0 ? 'body' : 'type'
+        }
+      } else {
+        const take = Math.min(left, chunk.length - i)
+        left -= take
+        i += take
+        if (left === 0) stage = 'type'
+      }
+    }
+    return false
+  }
+  const outer = new Duplex({
+    read() {
+      inner.resume()
+    },
+    write(chunk, encoding, callback) {
+      inner.write(chunk, encoding, callback)
+    },
+    final(callback) {
+      inner.end(callback)
+    },
+    destroy(err, callback) {
+      inner.destroy()
+      callback(err)
+    },
+  })
+  inner.on('data', (chunk: Buffer) => {
+    if (outer.destroyed) return
+    if (tooLong(chunk)) {
+      outer.destroy()
+      return
+    }
+    if (!outer.push(chunk)) inner.pause()
+  })
+  inner.on('end', () => outer.push(null))
+  inner.on('close', () => outer.destroy())
+  inner.on('error', (err) => outer.destroy(err))
+  return outer
 }
 
 export interface Broker {
@@ -33,15 +135,35 @@ export async function startBroker(opts: {
   httpServer: HttpServer
   host: string
   tcpPort: number
-  /** The phones' account password; empty refuses every connection. */
+  /** The phones' account password; empty refuses every phone. */
   password: string
+  /** The web console's account; without a name and a password no console gets in. */
+  console?: ConsoleAccount
 }): Promise<Broker> {
   const { state, httpServer } = opts
   const note = (event: Omit<BrokerEvent, 'time'>) => state.broker.push({ ...event, time: Date.now() })
   const connects = new WeakMap<object, { keepalive?: number; clean?: boolean }>()
+  const holders = new WeakMap<Client, Holder>()
   const live = new Set<{ close(): void }>()
+  const consoleAccount = opts.console?.username && opts.console.username !== BROKER_USER ? opts.console : null
   let downUntil = 0
   const isDown = () => Date.now() < downUntil
+  const refuse = (message: string, returnCode: number) =>
+    Object.assign(new Error(message), { returnCode }) as AuthenticateError
+  // The holder a client would be, or why it may not connect. A phone's client id is kept for the
+  // phones' account, so neither the console nor a stranger's id can take a phone's connection over.
+  const holderOf = (clientId: string, username: string | undefined, password: Buffer | undefined): Holder | AuthenticateError => {
+    const phone = phoneOfClientId(clientId)
+    if (brokerAccountOk(opts.password, username, password)) {
+      if (!phone) return refuse('a phone\'s client id names its employee', 2)
+      return { kind: 'phone', orders: `${phone.prefix}vorla/${phone.employeeId}`, answers: `${phone.prefix}crm/${phone.employeeId}` }
+    }
+    if (consoleAccount && username === consoleAccount.username && passwordOk(consoleAccount.password, password)) {
+      if (phone) return refuse('a phone\'s client id', 2)
+      return { kind: 'console' }
+    }
+    return refuse('bad user name or password', 4)
+  }
   const aedes = await Aedes.createBroker({
     preConnect(client, packet, done) {
       connects.set(client, { keepalive: packet.keepalive, clean: packet.clean })
@@ -49,23 +171,33 @@ export async function startBroker(opts: {
     },
     authenticate(client, username, password, done) {
       const event = { clientId: client.id, username, ...connects.get(client) }
-      if (brokerAccountOk(opts.password, username, password)) {
-        note({ kind: 'connect', ...event })
-        return done(null, true)
+      const holder = holderOf(client.id, username, password)
+      if (holder instanceof Error) {
+        note({ kind: 'refused', ...event })
+        return done(holder, false)
       }
-      note({ kind: 'refused', ...event })
-      const refused = Object.assign(new Error('bad user name or password'), { returnCode: 4 }) as AuthenticateError
-      done(refused, false)
+      holders.set(client, holder)
+      note({ kind: 'connect', ...event })
+      done(null, true)
     },
-    // The phones share one account: none may speak on a phone's inbound topic, or one phone could
-    // order another to dial. Only the console (this server) publishes there.
+    // A refused publish closes the connection (MQTT 3.1.1 has no refusal to answer with); it
+    // also covers a client's last will.
     authorizePublish(client, packet, done) {
-      if (client && INBOUND_TOPIC.test(packet.topic)) return done(new Error('not the console'))
+      const holder = client && holders.get(client)
+      if (!holder || !mayPublish(holder, packet.topic)) return done(new Error('not this client\'s topic'))
+      if (packet.retain) return done(new Error('retained messages are not kept'))
+      if (packet.payload.length > MAX_MESSAGE_BYTES) return done(new Error('message too long'))
       done(null)
+    },
+    // A refused subscription is answered as failed (0x80); the connection stays.
+    authorizeSubscribe(client, sub, done) {
+      const holder = client && holders.get(client)
+      done(null, holder && maySubscribe(holder, sub.topic) ? sub : null)
     },
   })
   aedes.on('subscribe', (subs, client) => {
-    for (const sub of subs) note({ kind: 'subscribe', clientId: client?.id, topic: sub.topic })
+    // Refused ones come here too, granted 0x80.
+    for (const sub of subs) if ((sub.qos as number) !== 128) note({ kind: 'subscribe', clientId: client?.id, topic: sub.topic })
   })
   aedes.on('unsubscribe', (topics, client) => {
     for (const topic of topics) note({ kind: 'unsubscribe', clientId: client?.id, topic })
@@ -96,7 +228,9 @@ export async function startBroker(opts: {
     )
   }
 
-  const wss = new WebSocketServer({ noServer: true })
+  const wss = new WebSocketServer({ noServer: true, maxPayload: MAX_PACKET_BYTES + 5 })
+  const handle = (stream: Duplex, request?: Parameters<typeof aedes.handle>[1]) =>
+    aedes.handle(limitPacketSize(stream, MAX_PACKET_BYTES), request)
   const onUpgrade: Parameters<HttpServer['on']>[1] = (request, socket, head) => {
     const path = (request.url ?? '').split('?')[0]
     if (path !== '/mqtt') {
@@ -109,7 +243,7 @@ export async function startBroker(opts: {
       return
     }
     wss.handleUpgrade(request, socket, head, (ws) => {
-      aedes.handle(createWebSocketStream(ws), request)
+      handle(createWebSocketStream(ws), request)
     })
   }
   httpServer.on('upgrade', onUpgrade)
@@ -120,7 +254,7 @@ export async function startBroker(opts: {
       socket.destroy()
       return
     }
-    aedes.handle(socket)
+    handle(socket)
   })
   await new Promise<void>((resolve, reject) => {
     tcp.once('error', reject)

@@ -3,7 +3,7 @@
 import { createServer } from 'node:net'
 import { resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { brokerPassword } from '../scripts/broker-password.mjs'
+import { brokerPassword, consoleAccount } from '../scripts/broker-password.mjs'
 import { DEFAULT_DEMO_PASSWORD, DEFAULT_DEMO_PHONE, startDevServer } from './server'
 import { hasBuiltApp } from './static'
 
@@ -38,6 +38,7 @@ const server = await startDevServer({
   ocrApiKey,
   ocrSecretKey,
   brokerPassword: brokerPassword(),
+  brokerConsole: consoleAccount(),
 })
 
 const wsUrl = server.url.replace(/^http/, 'ws')
@@ -48,6 +49,8 @@ console.log(`MQTT (TCP):       mqtt://${host}:${server.mqttTcpPort}`)
 console.log(`Text recognition: ${server.url} (${ocrApiKey && ocrSecretKey ? 'key and secret set' : 'refuses every token: set VITE_OCR_API_KEY and VITE_OCR_SECRET_KEY'})`)
 // The password itself is never printed.
 if (!brokerPassword()) console.log('                  (no VITE_BROKER_PASSWORD: the broker refuses every phone; run `node scripts/broker-password.mjs`)')
+const { username, password } = consoleAccount()
+console.log(`Web console:      ${username && password ? 'the account in .env.local (BROKER_CONSOLE_USERNAME, BROKER_CONSOLE_PASSWORD)' : 'no account set: run `node scripts/broker-password.mjs`'}`)
 // The demo account exists to be signed in with; showing it is the point.
 console.log(`Demo sign-in:     ${demoPhone} / ${demoPassword}`)
 

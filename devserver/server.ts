@@ -2,7 +2,7 @@
 // process on one HTTP port (plus the broker's TCP port). Used by `npm start` and the tests.
 import Fastify from 'fastify'
 import type { AddressInfo } from 'node:net'
-import { startBroker } from './broker'
+import { startBroker, type ConsoleAccount } from './broker'
 import { devHooks } from './hooks'
 import { intercept } from './intercept'
 import { ocrRoutes } from './ocr'
@@ -40,6 +40,8 @@ export interface DevServerOptions {
   ocrSecretKey?: string
   /** The broker account's password (the app's VITE_BROKER_PASSWORD); empty: the broker refuses everyone. */
   brokerPassword?: string
+  /** The web console's broker account; without it no console connects (the "/__dev/console" hook still works). */
+  brokerConsole?: ConsoleAccount
 }
 
 export interface DevServer {
@@ -76,7 +78,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   }
 
   const push = createPushChannel(state)
-  const broker = await startBroker({ state, httpServer: app.server, host, tcpPort: opts.mqttTcpPort ?? 0, password: opts.brokerPassword ?? '' })
+  const broker = await startBroker({ state, httpServer: app.server, host, tcpPort: opts.mqttTcpPort ?? 0, password: opts.brokerPassword ?? '', console: opts.brokerConsole })
 
   try {
     intercept(app, state)

@@ -5,11 +5,13 @@ import { startDevServer, type DevServer, type DevServerOptions } from './server'
 
 /** The broker password of the test run's servers: made afresh, never a fixed value. */
 export const TEST_BROKER_PASSWORD = randomBytes(8).toString('hex')
+/** The web console's broker account of the test run's servers, made afresh too. */
+export const TEST_CONSOLE = { username: 'console', password: randomBytes(12).toString('hex') }
 
 export function useDevServer(opts: DevServerOptions = {}): () => DevServer {
   let server: DevServer | undefined
   beforeAll(async () => {
-    server = await startDevServer({ port: 0, mqttTcpPort: 0, quiet: true, brokerPassword: TEST_BROKER_PASSWORD, ...opts })
+    server = await startDevServer({ port: 0, mqttTcpPort: 0, quiet: true, brokerPassword: TEST_BROKER_PASSWORD, brokerConsole: TEST_CONSOLE, ...opts })
   })
   afterAll(async () => {
     await server?.close()
