@@ -1,6 +1,10 @@
 import { test as base, expect, type Page } from '@playwright/test'
 import { startDevServer, type DevServer } from '../devserver/server'
+import { randomBytes } from 'node:crypto'
 import { brokerPassword } from '../scripts/broker-password.mjs'
+
+/** The web console's broker account of this run's dev servers: made afresh, never built into the app. */
+export const CONSOLE_ACCOUNT = { username: 'console', password: randomBytes(12).toString('hex') }
 
 type WorkerFixtures = { server: DevServer }
 type TestFixtures = { app: Page }
@@ -18,6 +22,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
         ocrApiKey: process.env.VITE_OCR_API_KEY,
         ocrSecretKey: process.env.VITE_OCR_SECRET_KEY,
         brokerPassword: brokerPassword(),
+        brokerConsole: CONSOLE_ACCOUNT,
       })
       await use(server)
       await server.close()
