@@ -41,7 +41,7 @@ export function brokerAccountOk(expected: string, username: string | undefined, 
 }
 
 /** The phone a client id names: prefix + employee id + "_" + phone + "_" + time; null for any other id. */
-export function phoneOfClientId(clientId: string): { prefix: string; employeeId: string } | null {
+function phoneOfClientId(clientId: string): { prefix: string; employeeId: string } | null {
   const m = /^(preview-)?([0-9]+)_/.exec(clientId)
   return m ? { prefix: m[1] ?? '', employeeId: m[2] } : null
 }
@@ -49,10 +49,10 @@ export function phoneOfClientId(clientId: string): { prefix: string; employeeId:
 type Holder = { kind: 'phone'; orders: string; answers: string } | { kind: 'console' }
 
 /** What a publish or subscription may do, by who holds the connection. */
-export function mayPublish(holder: Holder, topic: string): boolean {
+function mayPublish(holder: Holder, topic: string): boolean {
   return holder.kind === 'console' ? ORDER_TOPIC.test(topic) : topic === holder.answers
 }
-export function maySubscribe(holder: Holder, filter: string): boolean {
+function maySubscribe(holder: Holder, filter: string): boolean {
   return holder.kind === 'console' ? ANSWERS_FILTER.test(filter) : filter === holder.orders
 }
 
@@ -155,11 +155,11 @@ export async function startBroker(opts: {
   const holderOf = (clientId: string, username: string | undefined, password: Buffer | undefined): Holder | AuthenticateError => {
     const phone = phoneOfClientId(clientId)
     if (brokerAccountOk(opts.password, username, password)) {
-      if (!phone) return refuse('a phone\'s client id names its employee', 2)
+      if (!phone) return refuse('client id names no employee', 2)
       return { kind: 'phone', orders: `${phone.prefix}vorla/${phone.employeeId}`, answers: `${phone.prefix}crm/${phone.employeeId}` }
     }
     if (consoleAccount && username === consoleAccount.username && passwordOk(consoleAccount.password, password)) {
-      if (phone) return refuse('a phone\'s client id', 2)
+      if (phone) return refuse('client id kept for the phones', 2)
       return { kind: 'console' }
     }
     return refuse('bad user name or password', 4)
