@@ -72,7 +72,7 @@ test('a console of its own account reaches the phone over MQTT; the phones\' sha
     await expect.poll(() => heard().map((m) => [m.id, m.phoneStatus])).toEqual([['web-1', 'idle']])
 
     // The dial drops anything within 2 s of the app's start: the order comes later.
-    await expect.poll(() => page.evaluate(() => Date.now()), { timeout: 5000 }).toBeGreaterThan(startedBy + 2000)
+    await page.clock.fastForward(2000)
     await phone(page, 'nextOutgoing', { answerAfterMs: 1000, talkMs: 3000 })
     expect((await order({ id: 'web-2', code: 'phoneCall', route: 'send', from: 'server', to: EMPLOYEE, body: { phoneNumber: NUMBER } })).code).toBe(0)
     await expect.poll(() => phone(page, 'dialled')).toEqual([NUMBER])
