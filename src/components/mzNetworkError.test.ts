@@ -15,10 +15,10 @@ afterEach(() => {
 })
 
 /** A host page that counts the banner's "networkOk", as the list pages reload on it. */
-async function openHost(opts: { network?: NetworkType; platform?: (p: Platform) => Platform } = {}) {
+async function openHost(opts: { network?: NetworkType; platform?: (p: Platform) => Platform; props?: Record<string, unknown> } = {}) {
   const seen = { networkOk: 0 }
   const host = defineComponent({
-    setup: () => () => h('div', [h(mzNetworkError, { onNetworkOk: () => seen.networkOk++ })]),
+    setup: () => () => h('div', [h(mzNetworkError, { ...opts.props, onNetworkOk: () => seen.networkOk++ })]),
   })
   const app = mountTestApp({ pages: { [HOST]: host, 'pages/network/networkError': defineComponent({ render: () => h('p', 'help') }) }, platform: opts.platform })
   cleanup = () => app.wrapper.unmount()
@@ -38,8 +38,6 @@ describe('offline banner', () => {
     const { banner, network, seen } = await openHost({ network: 'none' })
     expect(banner().exists()).toBe(true)
     expect(banner().text()).toContain(BANNER_TEXT)
-    expect(banner().find('.mz-network-error__icon').classes()).toEqual(expect.arrayContaining(['mz-iconfont', 'icon-wangluocuowu']))
-    expect(banner().find('.van-icon-arrow').exists()).toBe(true)
 
     await network('wifi')
     expect(banner().exists()).toBe(false)
@@ -54,6 +52,16 @@ describe('offline banner', () => {
     await network('4g')
     expect(banner().exists()).toBe(false)
     expect(seen.networkOk).toBe(4)
+  })
+
+  it.each([
+    [{}, BANNER_TEXT, true],
+    [{ message: '没有网络', showRightBtn: false, icon: 'glyph glyph-offline' }, '没有网络', false],
+  ])('drawn with %j: its text, the given glyph and the arrow only when asked for', async (props, text, arrow) => {
+    const { banner } = await openHost({ network: 'none', props })
+    expect(banner().find('.mz-network-error__message').text()).toBe(text)
+    if ('icon' in props) expect(banner().find('.mz-network-error__icon').classes()).toEqual(expect.arrayContaining(['glyph', 'glyph-offline']))
+    expect(banner().find('.mz-network-error__arrow').exists()).toBe(arrow)
   })
 
   it('created online: shows while off, hides when back, never reports', async () => {

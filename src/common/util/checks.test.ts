@@ -496,12 +496,15 @@ describe('device checks', () => {
 
     it('the storage modal cancelled asks for nothing', async () => {
       const h = await setup()
-      h.control.permission(READ, -1)
+      h.control.permission(READ, -1, 'grant')
       const requested = vi.spyOn(h.platform.permissions, 'requestPermissions')
-      await h.checks.checkExternalPermisson()
+      expect(await h.checks.checkExternalPermisson()).toBe(false)
+      expect(h.feedback.view.modal).toEqual(expect.objectContaining({ content: STORAGE_TEXT, confirmText: '去设置' }))
       h.feedback.answerModal(false)
       await flush()
+      expect(h.feedback.view.modal).toBe(null)
       expect(requested).not.toHaveBeenCalled()
+      expect(h.control.state().permissions).toMatchObject({ [READ]: -1 })
     })
   })
 })

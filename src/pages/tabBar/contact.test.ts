@@ -579,9 +579,13 @@ describe('contact tab: header, tabs and update check', () => {
     expect(tab.checkVersion).toHaveBeenCalledTimes(1)
   })
 
-  it('a build that is not production never checks for an update', async () => {
-    const tab = await signedIn({ environment: 'staging' })
+  it.each([
+    ['production', 1],
+    ['staging', 0],
+    ['development', 0],
+  ] as const)('a %s build checks for an update %i times', async (environment, checks) => {
+    const tab = await signedIn({ environment })
     await tab.settle(5000)
-    expect(tab.checkVersion).not.toHaveBeenCalled()
+    expect(tab.checkVersion).toHaveBeenCalledTimes(checks)
   })
 })

@@ -233,20 +233,15 @@ describe('SIP test page: "通话状态"', () => {
     expect(await status()).toBe('Error 通话出错')
   })
 
+  // A call passes through the other named states above; the simulated phone clears its call as it is
+  // released, so that one is scripted, beside answers the page does not name, which it shows as they came.
   it.each([
-    ['OutgoingInit', 'OutgoingInit 拨出电话'],
-    ['OutgoingProgress', 'OutongingProgress 电话拨出中'],
-    ['OutgoingRinging', 'OutgoingRinging 拨出响铃中'],
-    ['OutgoingEarlyMedia', 'OutgoingEarlyMedia 拨出早期媒体'],
-    ['StreamsRunning', 'StreamsRunning 接通中'],
-    ['Paused', 'Paused 暂停'],
-    ['PausedByRemote', 'PausedByRemote 被远方暂停'],
-    ['Error', 'Error 通话出错'],
     ['Released', 'Released 通话已释放'],
     ['IncomingReceived', null],
     ['Connected', null],
     ['constructor', null],
-  ])('state %s', async (state, text) => {
+    ['toString', null],
+  ])('a current call in state %s', async (state, text) => {
     const answer = { code: 0, state }
     const p = await openPage({ answers: { getCurrentCall: answer } })
     await p.tap('通话状态')
