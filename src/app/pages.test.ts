@@ -33,10 +33,11 @@ describe('page map', () => {
   })
 
   it('makes exactly the tab-bar pages tab pages, and back on each of them leaves the app', () => {
-    expect(tabPaths).toEqual(pages.filter((p) => p.style.tab).map((p) => p.path))
-    expect(tabPaths).toHaveLength(5)
-    for (const path of [...tabPaths, 'pages/login/homePage']) expect(findPage(path)?.style.quit).toBe(true)
-    expect(pages.filter((p) => p.style.quit)).toHaveLength(6)
+    // The tab bar's items, in its order.
+    const TABS = ['pages/tabBar/contact', 'pages/tabBar/telephoneTask', 'pages/tabBar/customer', 'pages/tabBar/application', 'pages/tabBar/myCenter']
+    expect(tabPaths).toEqual(TABS)
+    expect(pages.filter((p) => p.style.tab).map((p) => p.path)).toEqual(TABS)
+    expect(pages.filter((p) => p.style.quit).map((p) => p.path)).toEqual(['pages/login/homePage', ...TABS])
   })
 
   it("opens only pages of the map from the app's own code", () => {

@@ -4,7 +4,8 @@ import type { Util } from './services'
 import './storageKeys'
 import './busEvents'
 
-// The type check holds these: each line under @ts-expect-error must stay an error, or the check fails.
+// Held by the type check (`npm run typecheck`), which reads this file; no test run executes it.
+// Each line under @ts-expect-error must stay an error, or the check fails.
 const misspelt = (util: Util, runtime: Runtime) => {
   // @ts-expect-error a misspelt member of util
   void util.requst
