@@ -9,6 +9,7 @@ import { scriptedBackEnd, type Answer } from '@/testing/backEnd'
 import { makeConfig, standardPages } from '@/testing/pages'
 import { createAppObject } from './app'
 import { createServices } from './services'
+import { createStartupHooks } from './startupHooks'
 const NOTIFICATION_PROMPT = { title: '是否需要消息及时通知', content: '避免您错过重要消息提醒，建议您允许通知。', confirmText: '打开消息通知' }
 
 beforeEach(() => vi.useFakeTimers())
@@ -30,23 +31,41 @@ async function phoneApp(opts: { os?: OsName; apiLevel?: number; token?: boolean;
     runtime.storage.setStorageSync('employeeId', 1001)
   }
   const calls: string[] = []
-  const spy = <T extends object>(owner: T, name: keyof T & string, label: string, result?: unknown) =>
-    vi.spyOn(owner, name as never).mockImplementation(((...args: unknown[]) => {
-      calls.push(args.length ? `${label}(${args.map((a) => JSON.stringify(a)).join(', ')})` : label)
-      return result
-    }) as never)
-  const { util, FileUtilPlug, TimedTaskUtil, mqttPlug, mqttForIos } = services
-  spy(FileUtilPlug, 'getPublicPath', 'getPublicPath', Promise.resolve())
-  spy(util, 'KeepLiveInit', 'KeepLiveInit')
-  spy(FileUtilPlug, 'clearSystemVoice', 'clearSystemVoice', Promise.resolve())
-  spy(TimedTaskUtil, 'initDeleteTimedTask', 'initDeleteTimedTask')
-  spy(util, 'isAutoCallRecording', 'isAutoCallRecording')
-  spy(util, 'updateEmployeeInfo', 'updateEmployeeInfo', Promise.resolve())
-  spy(mqttPlug, 'isconnected', 'mqttPlug.isconnected', Promise.resolve(false))
-  spy(mqttPlug, 'startMqtt', 'mqttPlug.startMqtt')
-  spy(mqttPlug, 'endMqtt', 'mqttPlug.endMqtt')
-  spy(mqttForIos, 'startMqtt', 'mqttForIos.startMqtt')
-  spy(mqttForIos, 'endMqtt', 'mqttForIos.endMqtt')
+  const label = (name: string, args: unknown[]) => (args.length ? `${name}(${args.map((a) => JSON.stringify(a)).join(', ')})` : name)
+  const failing = new Set<string>()
+  const record = (name: string, args: unknown[]) => {
+    if (failing.has(name)) throw new Error(`${name} failed`)
+    calls.push(label(name, args))
+  }
+  // The hooks see every member of the services they are given through a recorder that calls through,
+  // so any step they take shows, whichever it is; calls among the services themselves do not. A call
+  // that answers yes or no at once (isIos, isNotEmpty) is a question, not a step.
+  const recorded = <T extends object>(owner: T): T =>
+    new Proxy(owner, {
+      get(target, key, receiver) {
+        const value = Reflect.get(target, key, receiver)
+        if (typeof value !== 'function' || typeof key !== 'string') return value
+        return (...args: unknown[]) => {
+          const at = calls.length
+          if (failing.has(key)) throw new Error(`${key} failed`)
+          const result = value.apply(target, args)
+          if (typeof result !== 'boolean') calls.splice(at, 0, label(key, args))
+          return result
+        }
+      },
+    })
+  // The broker clients would reach the network: every member of both answers at once and is recorded,
+  // whoever calls it (the sign-out of the request layer ends the link too).
+  const { mqttPlug, mqttForIos } = services
+  for (const [prefix, client] of [['mqttPlug', mqttPlug], ['mqttForIos', mqttForIos]] as const) {
+    for (const key of Object.keys(client) as (keyof typeof client)[]) {
+      if (typeof client[key] !== 'function') continue
+      Object.assign(client, { [key]: (...args: unknown[]) => (record(`${prefix}.${String(key)}`, args), key === 'isconnected' ? Promise.resolve(false) : undefined) })
+    }
+  }
+  const { util, FileUtilPlug, TimedTaskUtil } = services
+  const hooked = { ...services, util: recorded(util), FileUtilPlug: recorded(FileUtilPlug), TimedTaskUtil: recorded(TimedTaskUtil) }
+  services.startupHooks = createStartupHooks(hooked, runtime)
   const app = createAppObject(services, runtime)
   return {
     services,
@@ -54,6 +73,8 @@ async function phoneApp(opts: { os?: OsName; apiLevel?: number; token?: boolean;
     feedback,
     control,
     calls,
+    /** The recorded call of this name throws from now on. */
+    fail: (name: string) => failing.add(name),
     async launch() {
       void runtime.launch()
       const launched = app.onLaunch()
@@ -154,9 +175,7 @@ describe('the hooks at launch, show and sign-in', () => {
 
   it('a failing step keeps its failure: the later steps still run', async () => {
     const p = await phoneApp({ token: true })
-    vi.spyOn(p.services.mqttPlug, 'startMqtt').mockImplementation(() => {
-      throw new Error('plugin gone')
-    })
+    p.fail('mqttPlug.startMqtt')
     expect(() => p.services.startupHooks.signIn({ environment: 'staging', username: '1' })).not.toThrow()
     expect(p.calls).toEqual(['updateEmployeeInfo', 'initDeleteTimedTask'])
   })
