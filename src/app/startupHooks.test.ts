@@ -60,7 +60,7 @@ async function phoneApp(opts: { os?: OsName; apiLevel?: number; token?: boolean;
   for (const [prefix, client] of [['mqttPlug', mqttPlug], ['mqttForIos', mqttForIos]] as const) {
     for (const key of Object.keys(client) as (keyof typeof client)[]) {
       if (typeof client[key] !== 'function') continue
-      Object.assign(client, { [key]: (...args: unknown[]) => (record(`${prefix}.${String(key)}`, args), key === 'isconnected' ? Promise.resolve(false) : undefined) })
+      Object.assign(client, { [key]: (...args: unknown[]) => (record(`${prefix}.${String(key)}`, args), String(key) === 'isconnected' ? Promise.resolve(false) : undefined) })
     }
   }
   const { util, FileUtilPlug, TimedTaskUtil } = services
