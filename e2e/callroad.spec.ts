@@ -150,3 +150,30 @@ test('iOS: a second call answered and hung up during the app’s call neither ti
   expect(['6', '7']).toContain(saves[0].form.callDuration)
   expect(await dev(server, '/requests?path=/record/saveIn')).toHaveLength(0)
 })
+
+test('ids beyond a JS number reach the next request and the list whole', async ({ page, server }) => {
+  const LONG = '9007199254740993'
+  // One past the largest integer a JS number holds: read as a number, it becomes ...992.
+  await dev(server, '/fault', { path: '/call/riskCheck', body: `{"code":200,"msg":"操作成功","data":{"recordId":${LONG},"createTime":${Date.now()}}}` })
+  await phone(page, 'nextOutgoing', { answerAfterMs: 800, talkMs: 2000 })
+  const pad = await typeOnDialPad(page, NUMBER)
+  await pad.getByRole('button', { name: '拨号' }).click()
+  // The stand-in back end knows no such record and refuses the upload, which the app sends again once: each
+  // upload names the id as the reply gave it.
+  await expect.poll(async () => (await savedOut(server)).length, { timeout: 15_000 }).toBeGreaterThan(0)
+  for (const save of await savedOut(server)) expect(save.slice(0, 2)).toEqual([LONG, NUMBER])
+
+  // Two rows whose ids one JS number would merge stay two rows.
+  const row = (recordId: string, contactNumber: string) =>
+    `{"recordId":${recordId},"callDirection":1,"callResult":1,"callDuration":5,"callTime":"2027-01-02 10:00:00","contactNumber":"${contactNumber}"}`
+  await dev(server, '/fault', {
+    path: '/record/query',
+    body: `{"code":200,"msg":"","data":{"pageMarker":"#end#","pageRows":[${row(LONG, '13955550701')},${row('9007199254740992', '13955550702')}]}}`,
+  })
+  await phone(page, 'pressBack')
+  const tab = page.locator('[data-route="pages/tabBar/contact"]')
+  await tab.getByRole('button', { name: '筛选' }).click()
+  await tab.getByRole('button', { name: '已接通' }).click()
+  await tab.getByRole('button', { name: '确定' }).click()
+  await expect(tab.locator('.call-row__name')).toHaveText(['13955550701', '13955550702'])
+})

@@ -2,7 +2,7 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
-import { createFetchHttp } from './http'
+import { createFetchHttp, parseJson } from './http'
 
 interface Seen {
   method: string
@@ -25,6 +25,7 @@ beforeAll(async () => {
       if (path === '/json') res.writeHead(200, { 'content-type': 'application/json' }).end('{"code":200,"msg":"ok","data":{"n":1}}')
       else if (path === '/missing') res.writeHead(404, { 'content-type': 'application/json' }).end('{"code":404,"msg":"没有"}')
       else if (path === '/text') res.writeHead(502, { 'content-type': 'text/html' }).end('<h1>Bad Gateway</h1>')
+      else if (path === '/long-ids') res.writeHead(200, { 'content-type': 'application/json' }).end('{"code":200,"data":{"recordId":9007199254740993}}')
       else if (path === '/untyped-json') res.writeHead(200).end('{"code":401}')
       else if (path === '/drop') req.socket.destroy()
       else res.writeHead(204).end()
@@ -61,6 +62,7 @@ describe('request', () => {
     ['an error status with a JSON body', '/missing', 404, { code: 404, msg: '没有' }],
     ['an error status with a text body', '/text', 502, '<h1>Bad Gateway</h1>'],
     ['JSON without a content type', '/untyped-json', 200, { code: 401 }],
+    ['a JSON reply with an id beyond a safe integer', '/long-ids', 200, { code: 200, data: { recordId: '9007199254740993' } }],
     ['an empty reply', '/empty', 204, ''],
   ])('reports the status and body of %s', async (_, path, statusCode, data) => {
     expect(await http.request({ url: base + path })).toMatchObject({ kind: 'reply', statusCode, data })
@@ -81,5 +83,25 @@ describe('request', () => {
     } finally {
       vi.useRealTimers()
     }
+  })
+})
+
+describe('parseJson', () => {
+  it.each([
+    ['an id one past the safe range', '{"recordId":9007199254740993}', { recordId: '9007199254740993' }],
+    ['a negative one', '[-9007199254740993]', ['-9007199254740993']],
+    ['two ids that one JS number would merge', '[9007199254740993,9007199254740992]', ['9007199254740993', '9007199254740992']],
+    ['the largest safe integer, still a number', '{"n":9007199254740991,"t":"x"}', { n: 9007199254740991, t: 'x' }],
+    ['a long fraction, a number as JSON.parse reads it', '{"x":0.12345678901234567,"e":1e21}', { x: 0.12345678901234567, e: 1e21 }],
+    ['digits inside a text, kept as text', '{"s":"12345678901234567","n":1}', { s: '12345678901234567', n: 1 }],
+    ['a repeated key, its last value', '{"a":1,"a":12345678901234567890}', { a: '12345678901234567890' }],
+    ['no long number at all', '{"code":"200","data":null}', { code: '200', data: null }],
+  ])('reads %s', (_, text, value) => {
+    expect(parseJson(text)).toEqual(value)
+  })
+
+  it('refuses text that is not JSON, with or without long digits', () => {
+    expect(() => parseJson('{"a":12345678901234567')).toThrow()
+    expect(() => parseJson('{a:1}')).toThrow()
   })
 })
