@@ -70,3 +70,26 @@ test('the help address shows the stand-in help page, not a second copy of the ap
   await expect(frame.locator('#app')).toHaveCount(0)
   await expect(app.locator('.rt-loading')).toBeHidden()
 })
+
+test('a page in the web page viewer runs its scripts but cannot navigate the app away', async ({ app }) => {
+  await expect.poll(() => route(app)).toBe(SIGN_IN)
+  const outside = 'http://outside.example/page.html'
+  await app.route('http://outside.example/**', (request) =>
+    request.fulfill({
+      contentType: 'text/html; charset=utf-8',
+      body: `<!doctype html><a href="http://outside.example/away.html" target="_top">链接</a>
+        <button onclick="try { top.location.href = 'http://outside.example/away.html' } catch (e) { this.textContent = 'refused' }">跳转</button>
+        <script>document.body.dataset.ran = 'yes'</script>`,
+    }),
+  )
+  const appAddress = app.url()
+  await open(app, '/pages/web-view/index?url=' + encodeURIComponent(outside))
+  const frame = app.frameLocator('[data-route="pages/web-view/index"] iframe')
+  await expect(frame.locator('body')).toHaveAttribute('data-ran', 'yes')
+
+  await frame.getByText('链接').click()
+  await frame.getByText('跳转').click()
+  await expect(frame.getByRole('button')).toHaveText('refused')
+  expect(app.url()).toBe(appAddress)
+  expect(await route(app)).toBe('pages/web-view/index')
+})

@@ -104,7 +104,8 @@ export function readBuildConfig(env: Env, origin: string): BuildConfig {
   }
 }
 
-function pageOrigin(): string {
+/** The origin the app itself is served from. */
+export function pageOrigin(): string {
   const location = (globalThis as { location?: { origin?: string } }).location
   return location?.origin && location.origin !== 'null' ? location.origin : 'http://localhost'
 }

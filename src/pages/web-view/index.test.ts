@@ -1,5 +1,6 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
+import { pageOrigin } from '@/common/config'
 import { mountTestApp, useTestAppLifecycle } from '@/testing/app'
 import WebView from './index.vue'
 
@@ -48,6 +49,14 @@ describe('web page viewer', () => {
   it('shows the address in an embedded view', async () => {
     const { frame } = await openViewer(HELP_DOC)
     expect(frame().attributes('src')).toBe(HELP_DOC)
+  })
+
+  it.each([
+    ['an outside page keeps its own origin', HELP_DOC, 'allow-scripts allow-forms allow-same-origin'],
+    ['a page of the app\'s own origin gets none', `${pageOrigin()}/static/privacyPolicy.html`, 'allow-scripts allow-forms'],
+  ])('sandboxes the embedded view, never letting it navigate the app: %s', async (_, url, sandbox) => {
+    const { frame } = await openViewer(url)
+    expect(frame().attributes('sandbox')).toBe(sandbox)
   })
 
   it('shows no overlay when the embedded page loads within 600 ms', async () => {
