@@ -18,6 +18,11 @@ describe('scrubSecrets', () => {
     ['a header written as text', 'X-Access-Token: abc123; password: s3cret', 'X-Access-Token: ***; password: ***'],
     ['single quotes', "{'token':'a\\'b','x':1}", "{'token':'***','x':1}"],
     ['a quoted form value', 'password="s3 cr" next', 'password="***" next'],
+    ['a reset form', '{"phone":"138","password":"n3w","rePassword":"n3w","smsCode":"123456","smsId":"7"}', '{"phone":"138","password":"***","rePassword":"***","smsCode":"***","smsId":"7"}'],
+    ['the reset form as form text', 'form:rePassword=n3w&smsCode=123456&smsId=7', 'form:rePassword=***&smsCode=***&smsId=7'],
+    ['a numeric SMS code', '{"smsCode":123456}', '{"smsCode":"***"}'],
+    ['a text-recognition token request', 'ocr:grant_type=client_credentials&client_id=ak&client_secret=sk', 'ocr:grant_type=client_credentials&client_id=ak&client_secret=***'],
+    ['a text-recognition token reply', '{"access_token":"24.abc","expires_in":2592000}', '{"access_token":"***","expires_in":2592000}'],
   ])('masks %s', (_case, text, expected) => {
     expect(scrubSecrets(text)).toBe(expected)
   })
@@ -26,7 +31,7 @@ describe('scrubSecrets', () => {
     ['tags and other fields', 'riskCheck-index:{"contactNumber":"13800000000","tokenCount":2,"mytoken":"x"}'],
     ['a null token', '{"token":null}'],
     ['a null tag value', 'token:null'],
-    ['a key inside a longer name', 'mytoken:abc tokenCount=2 x-password-hint: y'],
+    ['a key inside a longer name', 'mytoken:abc tokenCount=2 x-password-hint: y my_client_secret=z smsCodeSent=1'],
     ['words that only contain a key', 'resetcallObj token password'],
   ])('leaves %s alone', (_case, text) => {
     expect(scrubSecrets(text)).toBe(text)

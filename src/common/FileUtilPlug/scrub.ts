@@ -1,7 +1,9 @@
 // Masks session secrets in a text-log message. Callers log whole replies, forms and request
 // options as JSON text; whatever they hand over, a token or password must not reach the file.
 
-const KEYS = 'accessToken|token|password|passwd|X-Access-Token'
+// Sign-in and reset forms (password, rePassword, smsCode), the session header and reply, and the
+// text-recognition service's token request and reply (client_secret, access_token).
+const KEYS = 'accessToken|access_token|token|password|rePassword|passwd|smsCode|client_secret|X-Access-Token'
 
 const MASK = '***'
 
@@ -97,7 +99,7 @@ function maskLooseValues(text: string): string {
   return out + text.slice(from)
 }
 
-/** The message with the values of token and password fields replaced by "***". */
+/** The message with the values of the secret fields (tokens, passwords, SMS codes) replaced by "***". */
 export function scrubSecrets(text: string): string {
   return maskLooseValues(maskQuotedValues(text))
 }
