@@ -96,12 +96,12 @@ describe('parseJson', () => {
     ['digits inside a text, kept as text', '{"s":"12345678901234567","n":1}', { s: '12345678901234567', n: 1 }],
     ['a repeated key, its last value', '{"a":1,"a":12345678901234567890}', { a: '12345678901234567890' }],
     ['no long number at all', '{"code":"200","data":null}', { code: '200', data: null }],
-  ])('reads %s', async (_, text, value) => {
-    expect(await parseJson(text)).toEqual(value)
+  ])('reads %s', (_, text, value) => {
+    expect(parseJson(text)).toEqual(value)
   })
 
-  it('refuses text that is not JSON, with or without long digits', async () => {
-    await expect(parseJson('{"a":12345678901234567')).rejects.toThrow()
-    await expect(parseJson('{a:1}')).rejects.toThrow()
+  it('refuses text that is not JSON, with or without long digits', () => {
+    expect(() => parseJson('{"a":12345678901234567')).toThrow()
+    expect(() => parseJson('{a:1}')).toThrow()
   })
 })

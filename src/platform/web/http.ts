@@ -1,6 +1,7 @@
 // HTTP over fetch. Every outcome is a value: a reply of any status, or a failure that tells a
 // time-out from a connection that never answered.
 
+import { parse as parseLossless } from 'lossless-json'
 import type { HttpClient, HttpOutcome, HttpRequestOptions } from '../types'
 
 /** The runtime's time-out when the caller gives none. */
@@ -39,19 +40,17 @@ function numberOrDigits(text: string): number | string {
 }
 
 /** JSON text as JSON.parse reads it (a repeated key keeps its last value), without rounding long integers. */
-export async function parseJson(text: string): Promise<unknown> {
-  // The native parser is exact while no run of 16 digits is in the text, and much faster; the
-  // lossless one loads only for a text that needs it.
+export function parseJson(text: string): unknown {
+  // The native parser is exact while no run of 16 digits is in the text, and much faster.
   if (!LONG_DIGITS.test(text)) return JSON.parse(text)
-  const { parse } = await import('lossless-json')
-  return parse(text, null, { parseNumber: numberOrDigits, onDuplicateKey: ({ newValue }) => newValue })
+  return parseLossless(text, null, { parseNumber: numberOrDigits, onDuplicateKey: ({ newValue }) => newValue })
 }
 
-async function parseBody(text: string, contentType: string): Promise<unknown> {
+function parseBody(text: string, contentType: string): unknown {
   const trimmed = text.trim()
   if (contentType.includes('json') || trimmed.startsWith('{') || trimmed.startsWith('[')) {
     try {
-      return await parseJson(text)
+      return parseJson(text)
     } catch {
       return text
     }
@@ -92,7 +91,7 @@ export function createFetchHttp(fetchImpl: typeof fetch = (...args) => globalThi
           replyHeader[name.toLowerCase()] = value
         })
         const text = await response.text()
-        return { kind: 'reply', statusCode: response.status, header: replyHeader, data: await parseBody(text, replyHeader['content-type'] ?? '') }
+        return { kind: 'reply', statusCode: response.status, header: replyHeader, data: parseBody(text, replyHeader['content-type'] ?? '') }
       } catch (error) {
         if (timedOut) return { kind: 'failure', reason: 'timeout', errMsg: 'request:fail timeout' }
         return { kind: 'failure', reason: 'network', errMsg: `request:fail ${error instanceof Error ? error.message : String(error)}` }
