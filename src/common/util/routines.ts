@@ -55,6 +55,20 @@ export function isMainlandMobile(text: string): boolean {
   return /^1[3-9]\d{9}$/.test(text)
 }
 
+const PHONE_FIELD_LENGTH = 12
+
+/**
+ * What a phone field of the sign-in screens keeps of its input: digits only (full-width ones read
+ * as digits), cut to the field's length after that, so a pasted "139 1111 2222" or
+ * "  138-0000-0000  " keeps all eleven digits (a length limit on the raw text cut them first).
+ */
+export function phoneFieldInput(value: string): string {
+  return value
+    .replace(/[０-９]/g, (digit) => String(digit.charCodeAt(0) - 0xff10))
+    .replace(/\D/g, '')
+    .slice(0, PHONE_FIELD_LENGTH)
+}
+
 /** Only digits, "-" and "+"; the empty text passes. */
 export function isPhone(text: string): boolean {
   return /^[\d+-]*$/.test(text)

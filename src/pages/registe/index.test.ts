@@ -67,6 +67,21 @@ describe('trial registration checks', () => {
   })
 })
 
+describe('the contact number field', () => {
+  it.each([
+    ['139 1111 2222', '13911112222'],
+    ['  139-1111-2222  ', '13911112222'],
+    ['１３９１１１１２２２２', '13911112222'],
+  ])('keeps every digit of a pasted %j, cleaned before its limit, and sends %j', async (pasted, kept) => {
+    const s = await filled({ '.registe__phone': pasted })
+    expect((s.page().find('.registe__phone input').element as HTMLInputElement).value).toBe(kept)
+    s.backEnd.answer('/form/save', { body: { code: 500, msg: '稍后再试', data: null } })
+    await s.tap('.registe__submit')
+    await settle()
+    expect(s.sent('/form/save')[0].form).toMatchObject({ phone: kept })
+  })
+})
+
 describe('trial request', () => {
   it('posts the six fields of the form (not the captcha) with the smsId of the code request', async () => {
     const s = await filled()
