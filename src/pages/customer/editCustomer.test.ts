@@ -110,6 +110,38 @@ describe('customer form: what is sent', () => {
   })
 })
 
+describe('customer form: the phone', () => {
+  it.each([
+    ['letters', '139abc11112'],
+    ['an emoji', '1391111😀222'],
+    ['full-width digits', '１３９１１１１２２２２'],
+    ['signs without a digit', '+-()'],
+  ])('holding %s is refused with a message, nothing sent', async (_, phone) => {
+    const s = await open('?customerMode=11&customerName=孙')
+    await type(s, 'customerPhone', phone)
+    await submit(s)
+    await s.settle(2000)
+    expect(s.toasts().at(-1)).toBe('电话格式不正确，请填写数字')
+    expect(s.forms('/customer/save')).toEqual([])
+    expect(s.stack()).toEqual([LIST, FORM])
+  })
+
+  it('holding letters is refused on an edit too', async () => {
+    const s = await open('?customerId=501&customerMode=21', { record: RECORD })
+    await type(s, 'customerPhone', '1391000000O')
+    await submit(s)
+    expect(s.toasts().at(-1)).toBe('电话格式不正确，请填写数字')
+    expect(s.forms('/customer/update')).toEqual([])
+  })
+
+  it.each(['010-6666 8888', '+86 13911112222', '(010)66668888'])('written as people write numbers, %j is saved as typed', async (phone) => {
+    const s = await open('?customerMode=11&customerName=孙')
+    await type(s, 'customerPhone', phone)
+    await submit(s)
+    expect(s.forms('/customer/save')).toEqual([expect.objectContaining({ customerPhone: phone })])
+  })
+})
+
 describe('customer form: input', () => {
   it('a prefill with an empty company leaves the company as it was', async () => {
     const s = await open('?contactNumber=137', { payload: { customerName: '钱', customerCompany: '', customerAddress: '' } })
