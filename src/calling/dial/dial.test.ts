@@ -351,13 +351,17 @@ describe('permissions', () => {
     expect(f.checks()).toEqual([])
   })
 
-  it('"去设置" asks the system for the permissions', async () => {
+  it.each([
+    ['granted when asked', 'grant', 1, []],
+    ['refused for good: the app settings open', undefined, -1, ['app-permission-settings']],
+  ] as const)('"去设置" asks the system for the permissions: %s', async (_, answer, after, opened) => {
     const f = await ready({ denied: [CALL] })
-    f.control.permission(CALL, -1, 'grant')
+    f.control.permission(CALL, -1, answer)
     await f.dial.callPhone({ contactNumber: NUMBER }, DIAL_PROFILES.mobileDial)
     f.feedback.answerModal(true)
     await settle(0)
-    expect(f.control.state().permissions[CALL]).toBe(1)
+    expect(f.control.state().permissions[CALL]).toBe(after)
+    expect(f.control.state().opened.map((o) => o.kind)).toEqual(opened)
   })
 
   it.each([

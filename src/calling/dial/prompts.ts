@@ -1,5 +1,6 @@
 // The prompts of `util` that the dial uses: the dial permission check and its modal, the refusal
 // texts of the risk check, and the account prompts that lead to activation and number binding.
+import { askAgainOrOpenSettings } from '@/common/permissions'
 import type { AppStore } from '@/common/store'
 import type { Platform } from '@/platform/types'
 import type { Runtime } from '@/runtime'
@@ -19,7 +20,7 @@ export interface RiskCheckResult {
 export interface DialPrompts {
   /** Later true when every dial permission is granted (always on iOS); otherwise shows `openPermisson` and false. */
   checkPermisson(): Promise<boolean>
-  /** The modal naming the denied permissions; "去设置" asks the system for them. */
+  /** The modal naming the denied permissions; "去设置" asks the system for them, then opens the app's settings while one stays denied. */
   openPermisson(labels: string): void
   getRiskCheckResult(reply: { code?: unknown; msg?: unknown }): RiskCheckResult
   toSetActiveUser(): void
@@ -79,7 +80,11 @@ export function createDialPrompts(deps: DialPromptsDeps): DialPrompts {
       `Kalvo助手需要访问您的：${labels}，无法正常发起外呼，并获取到对应的通话记录和通话录音。` +
       `\n\n如需使用，请在“系统设置”或授权对话框中允许${labels}权限。`
     modal(content, '去设置', true, () => {
-      platform.permissions.requestPermissions().catch(() => {})
+      void askAgainOrOpenSettings(
+        platform.permissions,
+        DIAL_PERMISSIONS.map(([name]) => name),
+        () => platform.permissions.requestPermissions(),
+      )
     })
   }
 

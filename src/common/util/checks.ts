@@ -4,6 +4,7 @@
 // whatever goes wrong, an operation that gives a result still gives one.
 import type { BuildConfig } from '@/common/config'
 import type { FileUtilPlug } from '@/common/FileUtilPlug'
+import { askAgainOrOpenSettings } from '@/common/permissions'
 import type { AppStore } from '@/common/store'
 import { DICTIONARY_LISTS } from '@/common/store/dictionary'
 import type { SystemInfo, TXKeepLive, Platform } from '@/platform/types'
@@ -278,7 +279,8 @@ export function createSessionChecks(deps: SessionChecksDeps): SessionChecks {
     runtime.feedback
       .showModal({ title: '温馨提示', content: STORAGE_PERMISSION_TEXT, showCancel: true, confirmText: '去设置' })
       .then((res) => {
-        if (res.confirm) return platform.permissions.requestPermissions([READ_STORAGE, WRITE_STORAGE])
+        const both = [READ_STORAGE, WRITE_STORAGE]
+        if (res.confirm) return askAgainOrOpenSettings(platform.permissions, both, () => platform.permissions.requestPermissions(both))
       })
       .catch((err) => console.error('storage permission request failed', err))
     return false

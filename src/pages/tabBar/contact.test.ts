@@ -521,7 +521,7 @@ describe('contact tab: header, tabs and update check', () => {
     expect(tab.toasts()).toEqual(toasts)
   })
 
-  it('without the camera permission it asks for it from its modal and scans nothing', async () => {
+  it('without the camera permission it asks for it from its modal, opens the app settings while it stays refused, and scans nothing', async () => {
     const tab = await signedIn()
     tab.control.permission('android.permission.CAMERA', -1)
     const request = vi.spyOn(tab.platform.permissions, 'requestPermission')
@@ -532,6 +532,7 @@ describe('contact tab: header, tabs and update check', () => {
     tab.feedback.answerModal(true)
     await tab.settle()
     expect(request).toHaveBeenCalledWith('android.permission.CAMERA')
+    expect(tab.control.state().opened).toEqual([{ kind: 'app-permission-settings' }])
     expect(tab.runtime.route()).toBe(TAB)
   })
 
