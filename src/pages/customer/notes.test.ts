@@ -1,12 +1,33 @@
 import type { VueWrapper } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
-import { FOLLOW, LIST, STAR, openCustomerPage } from '@/testing/customerPages'
+import { FOLLOW, FORM, LIST, STAR, openCustomerPage } from '@/testing/customerPages'
 import { usePageApps } from '@/testing/pageApp'
+import EditCustomer from './editCustomer.vue'
 import ModifyFollow from './modifyFollow.vue'
 import ModifyStar from './modifyStar.vue'
 
 const mountPageApp = usePageApps()
 const PAGES = { [FOLLOW]: ModifyFollow, [STAR]: ModifyStar }
+
+describe('a slow save', () => {
+  it.each([
+    ['the follow-up note', `/${FOLLOW}?customerId=1`, '/customerLog/add', '.modify-follow__submit', async (view: VueWrapper) => view.find('textarea').setValue('回访')],
+    ['the customer form', `/${FORM}?customerMode=11&customerName=孙&contactNumber=137`, '/customer/save', '.edit-customer__submit', async () => {}],
+  ])('on %s shows its button at work, still named, until the reply frees it', async (_, url, path, button, fill) => {
+    const s = await openCustomerPage(mountPageApp, { ...PAGES, [FORM]: EditCustomer }, url)
+    await fill(s.view())
+    const reply = s.backEnd.hold(path)
+    await s.tap(button)
+    await s.settle()
+    const submit = () => s.view().find(button)
+    expect(submit().classes()).toContain('van-button--loading')
+    expect(submit().text()).toBe('提交')
+    reply({ body: { code: 500, msg: '稍后再试' } })
+    await s.settle()
+    expect(submit().classes()).not.toContain('van-button--loading')
+    expect(s.forms(path)).toHaveLength(1)
+  })
+})
 
 describe('follow-up note', () => {
   const open = () => openCustomerPage(mountPageApp, PAGES, `/${FOLLOW}?customerId=1234567890123456789`)

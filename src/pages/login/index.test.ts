@@ -196,7 +196,7 @@ describe('signing in', () => {
     expect(log).not.toContain('demo1234')
   })
 
-  it('ignores taps while a sign-in is under way: one request, one set of hooks', async () => {
+  it('ignores taps while a sign-in is under way, the button showing it is at work: one request, one set of hooks', async () => {
     const s = await openSignIn()
     s.backEnd.answer('/public/login', 'hang', LOGIN_OK)
     await s.type('13800000000', 'demo1234')
@@ -207,8 +207,12 @@ describe('signing in', () => {
     await s.tap('.login__submit')
     await settle()
     expect(s.sent('/public/login')).toHaveLength(1)
+    const button = () => s.page().find('.login__submit')
+    expect(button().classes()).toContain('van-button--loading')
+    expect(button().text()).toBe('立即登录')
     // the request layer reports the time-out; then the button works again
     await vi.advanceTimersByTimeAsync(12000)
+    expect(button().classes()).not.toContain('van-button--loading')
     expect(s.route()).toBe(SIGN_IN)
     await s.tap('.login__submit')
     await settle()
