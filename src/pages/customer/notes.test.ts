@@ -1,4 +1,4 @@
-import type { VueWrapper } from '@vue/test-utils'
+import type { DOMWrapper, VueWrapper } from '@vue/test-utils'
 import { describe, expect, it, vi } from 'vitest'
 import { FOLLOW, FORM, LIST, STAR, openCustomerPage } from '@/testing/customerPages'
 import { usePageApps } from '@/testing/pageApp'
@@ -11,7 +11,7 @@ const PAGES = { [FOLLOW]: ModifyFollow, [STAR]: ModifyStar }
 
 describe('a slow save', () => {
   it.each([
-    ['the follow-up note', `/${FOLLOW}?customerId=1`, '/customerLog/add', '.modify-follow__submit', async (view: VueWrapper) => view.find('textarea').setValue('回访')],
+    ['the follow-up note', `/${FOLLOW}?customerId=1`, '/customerLog/add', '.modify-follow__submit', async (view: DOMWrapper<Element>) => view.find('textarea').setValue('回访')],
     ['the customer form', `/${FORM}?customerMode=11&customerName=孙&contactNumber=137`, '/customer/save', '.edit-customer__submit', async () => {}],
   ])('on %s shows its button at work, still named, until the reply frees it', async (_, url, path, button, fill) => {
     const s = await openCustomerPage(mountPageApp, { ...PAGES, [FORM]: EditCustomer }, url)
