@@ -256,6 +256,57 @@ describe('an accepted check', () => {
   })
 })
 
+describe('a page left while its check is out', () => {
+  const row: TaskRecord = { recordId: '31', taskId: 7, contactNumber: NUMBER }
+  type Dial = (f: Awaited<ReturnType<typeof ready>>, asker: { alive: boolean }) => Promise<void>
+  const callers: [string, Dial][] = [
+    ['the dial pad', (f, asker) => f.dial.callPhone({ contactNumber: NUMBER }, DIAL_PROFILES.mobileDial, undefined, asker)],
+    ['a task row', (f, asker) => f.dial.callPhone(taskDialTarget(row, false), DIAL_PROFILES.task, taskPageHost(), asker)],
+    ['a customer list row', (f, asker) => f.dial.callPhone({ contactNumber: NUMBER, customerName: '李四' }, DIAL_PROFILES.customerList, undefined, asker)],
+  ]
+
+  it.each(callers)('from %s: the accepted check places no call and leaves no call of the app\'s', async (_name, dial) => {
+    const f = await ready()
+    const release = f.server.hold('/call/riskCheck')
+    const asker = { alive: true }
+    await dial(f, asker)
+    expect(f.checks()).toHaveLength(1)
+    asker.alive = false
+    release(accept())
+    await settle(0)
+    expect(f.control.dialled()).toEqual([])
+    expect(f.state).toMatchObject({ isFromAppCall: false, isTaskPageCall: false })
+    expect(f.feedback.toasts()).not.toContain('正在呼叫中')
+    expect(f.logLines().at(-1)).toBe(`callPhone-pageClosed:${NUMBER}`)
+    // The next dial from a page still open goes ahead.
+    await settle(2001)
+    await f.dial.callPhone({ contactNumber: NUMBER }, DIAL_PROFILES.mobileDial, undefined, { alive: true })
+    await settle(0)
+    expect(f.control.dialled()).toEqual([NUMBER])
+  })
+
+  it('closed while the permission check is waited for: no check is sent', async () => {
+    const f = await ready()
+    const asker = { alive: true }
+    const dialled = f.dial.callPhone({ contactNumber: NUMBER }, DIAL_PROFILES.mobileDial, undefined, asker)
+    // The permission check is the dial's first wait.
+    asker.alive = false
+    await dialled
+    await settle(0)
+    expect(f.checks()).toEqual([])
+  })
+
+  it('a web console order, asked by no page, is dialled when its check answers late', async () => {
+    const f = await ready()
+    const release = f.server.hold('/call/riskCheck')
+    await f.dial.callPhone({ contactNumber: NUMBER }, DIAL_PROFILES.webConsole, contactTabHost({ isWebCall: true }))
+    await settle(3000)
+    release(accept())
+    await settle(0)
+    expect(f.control.dialled()).toEqual([NUMBER])
+  })
+})
+
 describe('a refused check', () => {
   it.each([
     [1031, '账户已停用，请联系管理员'],

@@ -15,6 +15,7 @@ import { createTaskPageDial } from './taskPage'
 import type {
   Attempt,
   ContactTabHost,
+  DialAsker,
   CallerSteps,
   DialCore,
   DialProfile,
@@ -52,8 +53,11 @@ export interface DialDeps {
 }
 
 export interface DialOperation {
-  /** Resolves once the risk check is sent or the attempt stopped; the reply is handled later. */
-  callPhone<E extends Extras>(target: TargetOf[E], profile: DialProfile<E>, host?: HostOf[E]): Promise<void>
+  /**
+   * Resolves once the risk check is sent or the attempt stopped; the reply is handled later. A dial
+   * whose `asker` (the page it was made on) has closed by then is not placed.
+   */
+  callPhone<E extends Extras>(target: TargetOf[E], profile: DialProfile<E>, host?: HostOf[E], asker?: DialAsker): Promise<void>
   /** The Android half of an accepted check: the log line, the call flags, `callObj`, and the call placed at once. */
   makePhoneCall<E extends Extras>(target: TargetOf[E], profile: DialProfile<E>, host?: HostOf[E], recordId?: unknown): void
   /** A dial's risk check is being prepared or is in flight, or its call screen is open: a further attempt now is refused. */
@@ -240,6 +244,7 @@ export function createDialOperation(deps: DialDeps): DialOperation {
     const state = root()
     const createTime = Number(data.createTime)
     if (Number.isFinite(createTime)) state.riskCheckTimes = createTime
+    if (askerGone(attempt)) return leftBehind(attempt)
     if (lineBusy()) return notPlaced(attempt)
     if (state.isEndCall || state.callObj !== attempt.callObj) {
       // A call rang and ended while the check was out: its record went with its hang-up, and the
@@ -255,6 +260,14 @@ export function createDialOperation(deps: DialDeps): DialOperation {
     util.showToast(ios ? '请手动点击呼叫' : '正在呼叫中', 1000)
     if (ios) openCallScreen(attempt)
     else placeCall(attempt)
+  }
+
+  const askerGone = (attempt: Pick<Attempt, 'asker'>) => attempt.asker?.alive === false
+
+  /** The user left the page the dial was asked on: nobody is there to want the call any more. */
+  function leftBehind(attempt: Attempt) {
+    log(`callPhone-pageClosed:${attempt.number}`)
+    stepsOf(attempt).onNoCall?.(attempt, 'pageClosed')
   }
 
   /** Another call took the line while the check was out: this one is not placed, and that call keeps its record. */
@@ -339,7 +352,7 @@ export function createDialOperation(deps: DialDeps): DialOperation {
 
   // --- the callers ---------------------------------------------------------------------------
 
-  const core: DialCore = { state: root, lineBusy, log, showToast: util.showToast, claim, release, reset: util.resetcallObj, numberOf, validNumber, refuseNumber, send }
+  const core: DialCore = { state: root, lineBusy, askerGone, log, showToast: util.showToast, claim, release, reset: util.resetcallObj, numberOf, validNumber, refuseNumber, send }
   const taskPage = createTaskPageDial(core)
   const callerSteps: { [E in Extras]: CallerSteps<E> } = {
     none: {},
@@ -351,10 +364,12 @@ export function createDialOperation(deps: DialDeps): DialOperation {
     return callerSteps[attempt.profile.extras] as CallerSteps<E>
   }
 
-  async function callPhone<E extends Extras>(target: TargetOf[E], profile: DialProfile<E>, host?: HostOf[E]): Promise<void> {
+  async function callPhone<E extends Extras>(target: TargetOf[E], profile: DialProfile<E>, host?: HostOf[E], asker?: DialAsker): Promise<void> {
     let sent = false
     try {
       if (!(await mayDial(profile))) return
+      // Closed while a prompt or the permission check was waited for.
+      if (askerGone({ asker })) return
       const left = throttleLeft()
       if (left > 0) {
         if (profile.extras === 'taskPage' && (target as TaskDialTarget).automatic) (host as TaskPageHost | undefined)?.heldBack?.('throttle', left)
@@ -363,7 +378,7 @@ export function createDialOperation(deps: DialDeps): DialOperation {
       if (profile.extras === 'taskPage') {
         if (!host) throw new Error('the task page dials with its host')
         sent = true
-        return await taskPage.dial(target as TaskDialTarget, profile as DialProfile<'taskPage'>, host as TaskPageHost)
+        return await taskPage.dial(target as TaskDialTarget, profile as DialProfile<'taskPage'>, host as TaskPageHost, asker)
       }
       // Before the reset, which would take the call's record and flags away: a second dial during
       // a call would be placed beside it and its record lost.
@@ -377,9 +392,10 @@ export function createDialOperation(deps: DialDeps): DialOperation {
       if (!claim()) return
       try {
         await util.resetcallObj()
+        if (askerGone({ asker })) return
         if (profile.numberCheck === 'afterReset' && !validNumber(number, profile)) return refuseNumber()
         log('---')
-        send({ number, target, profile, host, callObj: root().callObj })
+        send({ number, target, profile, host, callObj: root().callObj, asker })
         sent = true
       } finally {
         if (!sent) release()

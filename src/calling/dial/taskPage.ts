@@ -1,7 +1,7 @@
 // The task page's dial: its own order of the steps (the in-call guard, the tap guard, the row's
 // record id, automatic dialling), and what a refusal or a call that cannot go out does to its row.
 import { jsonText } from '@/common/util/checks'
-import type { CallerSteps, DialCore, DialProfile, TaskDialTarget, TaskPageHost } from './types'
+import type { CallerSteps, DialAsker, DialCore, DialProfile, TaskDialTarget, TaskPageHost } from './types'
 
 const TAP_GUARD_MS = 500
 /** Codes that end automatic dialling, and codes that finish the row. */
@@ -16,7 +16,7 @@ export function createTaskPageDial(core: DialCore) {
     }, TAP_GUARD_MS)
   }
 
-  async function dial(target: TaskDialTarget, profile: DialProfile<'taskPage'>, host: TaskPageHost): Promise<void> {
+  async function dial(target: TaskDialTarget, profile: DialProfile<'taskPage'>, host: TaskPageHost, asker?: DialAsker): Promise<void> {
     const state = core.state()
     core.log(`task.idle.task:${state.isStartCall} ${state.isEndCall}`)
     // Also the app's call on a phone whose off-hook named no number, or one on its call screen.
@@ -32,6 +32,7 @@ export function createTaskPageDial(core: DialCore) {
     let sent = false
     try {
       await core.reset()
+      if (core.askerGone({ asker })) return
       if (!host.noClick) {
         reopenLater(host)
         return
@@ -60,7 +61,7 @@ export function createTaskPageDial(core: DialCore) {
       state.isTaskPageCall = true
       host.curItem = row
       core.log(`taskItem:${jsonText(row)}`)
-      core.send({ number, target, profile, host, callObj: state.callObj })
+      core.send({ number, target, profile, host, callObj: state.callObj, asker })
       sent = true
       reopenLater(host)
     } finally {

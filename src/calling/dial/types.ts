@@ -112,6 +112,11 @@ export interface DialProfile<E extends Extras = Extras> {
   extras: E
 }
 
+/** The page that asked for a dial: a dial whose page closed before its check answered is not placed. */
+export interface DialAsker {
+  readonly alive: boolean
+}
+
 /** One dial from its check to its call: what every step after the check works with. */
 export interface Attempt<E extends Extras = Extras> {
   /** The number as checked and dialled. */
@@ -123,10 +128,12 @@ export interface Attempt<E extends Extras = Extras> {
   callObj: CallRecord
   /** The back end's record of the dial, once the check accepted it. */
   recordId?: unknown
+  /** The asking page; none for the web console's orders, which no page asks for. */
+  asker?: DialAsker
 }
 
 /** Why an accepted check placed no call. */
-export type NoCall = 'failed' | 'lineBusy' | 'noReply'
+export type NoCall = 'failed' | 'lineBusy' | 'noReply' | 'pageClosed'
 
 /** What one kind of caller adds to the shared steps. */
 export interface CallerSteps<E extends Extras = Extras> {
@@ -149,6 +156,8 @@ export interface DialCore {
   state(): RootState
   /** A call of the app's rings, is up, or waits on its call screen. */
   lineBusy(): boolean
+  /** The page the dial was asked on has closed. */
+  askerGone(attempt: { asker?: DialAsker }): boolean
   log(text: string): void
   showToast(text: string, ms?: number): void
   /** Takes the in-flight mark; false, with its toast, while a check holds it. */

@@ -194,6 +194,43 @@ describe('automatic mode', () => {
     }
   })
 
+  type Held = [string, (t: Awaited<ReturnType<typeof openTask>>) => Promise<unknown>]
+  const heldBackTaps: Held[] = [
+    ['during a call', async (t) => {
+      await t.startAuto(5)
+      await t.callEnds()
+      // Past the throttle of the first dial, inside the pause.
+      await t.settle(2500)
+      Object.assign(t.state, { isStartCall: true, isEndCall: false })
+      await t.view().findAll('.task-row__main')[1].trigger('click')
+      await t.settle()
+      expect(t.feedback.toasts()).toContain('正在通话中,请挂断后再拨打')
+    }],
+    ['inside the 500 ms tap guard', async (t) => {
+      // Refused without finishing the row: no call on the line and no throttle, only the guard.
+      t.backEnd.answer('/call/riskCheck', refusal(1032))
+      await t.startAuto()
+      await t.settle(400)
+      await t.view().findAll('.task-row__main')[1].trigger('click')
+      await t.settle()
+    }],
+    ['on a row without a record id', async (t) => {
+      await t.startAuto(5)
+      await t.callEnds()
+      await t.settle(2500)
+      // The first row done, the one without an id leads the list.
+      await t.view().findAll('.task-row__main')[0].trigger('click')
+      await t.settle()
+    }],
+  ]
+  it.each(heldBackTaps)('a tap held back %s keeps automatic mode on', async (_name, tapHeldBack) => {
+    const t = await openTask(page([row(1), row(2, { recordId: null }), row(3)]))
+    await tapHeldBack(t)
+    expect(t.checks()).toHaveLength(1)
+    expect(t.isOpen()).toBe(true)
+    expect(t.modalShown()).toBe(true)
+  })
+
   it('"取消" in the pause popup turns the switch off and dials nothing', async () => {
     const t = await openTask()
     await t.view().find('.van-switch').trigger('click')
