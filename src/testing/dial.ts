@@ -7,7 +7,8 @@ import { formatDateNotTag } from '@/common/util'
 import { createSimPhone } from '@/platform/sim'
 import type { OsName } from '@/platform/types'
 import { createRecordingFeedback, createRuntime } from '@/runtime'
-import type { ContactTabHost, TaskPageHost, TaskRecord } from '@/calling/dial/types'
+import type { ContactTabHost, TaskPageHost } from '@/calling/dial/types'
+import { createTapGuard } from '@/calling/task/autoDial'
 import { API_HOST, scriptedBackEnd } from './backEnd'
 import { blankPage, makeConfig, standardPages } from './pages'
 
@@ -106,24 +107,26 @@ export function contactTabHost(opts: { isWebCall?: boolean; appEdition?: unknown
   return host
 }
 
-/** A task page that records its callbacks. */
-export function taskPageHost(init: Partial<Pick<TaskPageHost, 'noClick' | 'isOpen' | 'timer'>> = {}) {
+/** A task page that records what the dial told it; its tap guard runs on the test's timers. */
+export function taskPageHost(init: { tapsOpen?: boolean } = {}) {
   const calls: string[] = []
+  const guard = createTapGuard({ setTimeout: (fn, ms) => setTimeout(fn, ms) as unknown as number, clearTimeout: (id) => clearTimeout(id) })
+  if (init.tapsOpen === false) guard.takeTaps()
   const host: TaskPageHost & { calls: string[] } = {
-    noClick: true,
-    isUseCall: false,
-    isOpen: false,
-    timer: null,
-    curItem: null,
-    canelPop() {
-      calls.push('canelPop')
-      host.isOpen = false
+    get tapsOpen() {
+      return guard.tapsOpen
     },
-    finishRecord(row: TaskRecord, kind: number) {
-      calls.push(`finishRecord:${String(row.recordId)}:${kind}`)
+    takeTaps: guard.takeTaps,
+    openTapsAfter: guard.openTapsAfter,
+    isUseCall: false,
+    curItem: null,
+    dialledByHand: () => calls.push('dialledByHand'),
+    canelPop: () => calls.push('canelPop'),
+    told: (news) => calls.push(news.kind === 'placed' ? 'placed' : `heldBack:${news.why}`),
+    finishRecord(row, kind) {
+      calls.push(`finishRecord:${String(row?.recordId)}:${kind}`)
     },
     calls,
-    ...init,
   }
   return host
 }

@@ -152,7 +152,7 @@ describe('a call that rings while the risk check is out', () => {
 
   it('a task page dial leaves its row undone: automatic dialling ends and the other call\'s end is not its', async () => {
     const r = await road()
-    const page = taskPageHost({ isOpen: true })
+    const page = taskPageHost()
     const row = { recordId: '31', taskId: 7, contactNumber: NUMBER }
     await ringDuringCheck(r, () => r.dial.callPhone(taskDialTarget(row, true), DIAL_PROFILES.task, page))
     expect(page.calls).toEqual(['canelPop'])
@@ -176,7 +176,7 @@ describe('a task page dial whose call screen the user cancels', () => {
   it('leaves its row undone, and the next call\'s end is not its', async () => {
     const r = await road({ os: 'ios' })
     r.control.configure({ callScreen: 'cancel' })
-    const page = taskPageHost({ isOpen: true })
+    const page = taskPageHost()
     await r.dial.callPhone(taskDialTarget({ recordId: '31', taskId: 7, contactNumber: NUMBER }, true), DIAL_PROFILES.task, page)
     await run(0)
     expect(r.control.dialled()).toEqual([])
@@ -188,7 +188,8 @@ describe('a task page dial whose call screen the user cancels', () => {
     await call(r, OTHER, { answerAfterMs: 1000, talkMs: 3000 })
     expect(r.control.dialled()).toEqual([OTHER])
     expect(r.events).toEqual([])
-    expect(page.calls).toEqual([])
+    // Automatic dialling hears that the call did not go; no row is finished.
+    expect(page.calls).toEqual(['placed', 'heldBack:notPlaced'])
   })
 })
 

@@ -497,7 +497,7 @@ describe('the task page', () => {
     const host = taskPageHost()
     await f.dial.callPhone(taskDialTarget(row, false), DIAL_PROFILES.task, host)
     expect(f.checks().map((c) => c.query)).toEqual([{ contactNumber: row.contactNumber, taskId: '7', taskRecordId: '31' }])
-    expect(host).toMatchObject({ noClick: false, isUseCall: true, curItem: row })
+    expect(host).toMatchObject({ tapsOpen: false, isUseCall: true, curItem: row })
     expect(f.state.isTaskPageCall).toBe(true)
     await settle(0)
     expect(f.logLines()).toEqual([
@@ -508,8 +508,10 @@ describe('the task page', () => {
     ])
     expect(f.control.dialled()).toEqual([row.contactNumber])
     expect(f.state.callObj).toMatchObject({ recordId: 'rec-9', contactNumber: row.contactNumber })
-    await settle(500)
-    expect(host.noClick).toBe(true)
+    await settle(499)
+    expect(host.tapsOpen).toBe(false)
+    await settle(1)
+    expect(host.tapsOpen).toBe(true)
   })
 
   it('on iOS puts the task into callObj when the call screen opens', async () => {
@@ -527,12 +529,14 @@ describe('the task page', () => {
     expect(toastsOf(f)).toEqual([expect.objectContaining({ title: '正在通话中,请挂断后再拨打', duration: 800 })])
 
     f.state.isEndCall = true
-    host.noClick = false
+    host.takeTaps()
     await f.dial.callPhone(taskDialTarget(row, false), DIAL_PROFILES.task, host)
     expect(f.checks()).toEqual([])
     expect(f.feedback.toasts()).toHaveLength(1)
     await settle(500)
-    expect(host.noClick).toBe(true)
+    expect(host.tapsOpen).toBe(true)
+    // A dial by hand, held back, tells automatic dialling nothing.
+    expect(host.calls).toEqual([])
   })
 
   it('stops at a row without a record id, with only a log line', async () => {
@@ -547,20 +551,35 @@ describe('the task page', () => {
     expect(f.checks()).toHaveLength(1)
   })
 
-  it('a tap by hand ends automatic dialling; an automatic dial leaves it on', async () => {
+  it('a tap by hand ends automatic dialling; an automatic dial leaves it on and tells it the call went', async () => {
     const f = await ready()
-    let fired = false
-    const pending = setTimeout(() => (fired = true), 3000)
-    const auto = taskPageHost({ isOpen: true, timer: pending })
+    const auto = taskPageHost()
     await f.dial.callPhone(taskDialTarget(row, true), DIAL_PROFILES.task, auto)
-    expect(auto).toMatchObject({ isOpen: true, timer: pending })
+    await settle(0)
+    expect(auto.calls).toEqual(['placed'])
 
     await settle(2001)
-    const byHand = taskPageHost({ isOpen: true, timer: pending })
+    f.state.isEndCall = true
+    const byHand = taskPageHost()
     await f.dial.callPhone(taskDialTarget(row, false), DIAL_PROFILES.task, byHand)
-    expect(byHand).toMatchObject({ isOpen: false, timer: null })
-    await settle(3000)
-    expect(fired).toBe(false)
+    expect(byHand.calls).toEqual(['dialledByHand'])
+  })
+
+  it.each<[string, (f: Awaited<ReturnType<typeof ready>>, host: ReturnType<typeof taskPageHost>) => void | Promise<unknown>, string]>([
+    ['within the throttle', () => {}, 'heldBack:throttle'],
+    ['during a call', (f) => void (f.state.isStartCall = true), 'heldBack:busy'],
+    ['while the guard is taken', (_f, host) => host.takeTaps(), 'heldBack:tapGuard'],
+    ['while another check is out', async (f) => {
+      f.server.hold('/call/riskCheck')
+      await f.dial.callPhone({ contactNumber: NUMBER }, DIAL_PROFILES.mobileDial)
+    }, 'heldBack:inFlight'],
+  ])('an automatic dial held back %s tells automatic dialling why', async (name, arrange, told) => {
+    const f = name === 'within the throttle' ? await createDialFixture() : await ready()
+    const host = taskPageHost()
+    await arrange(f, host)
+    await f.dial.callPhone(taskDialTarget(row, true), DIAL_PROFILES.task, host)
+    expect(host.calls).toEqual([told])
+    expect(f.state.isTaskPageCall).toBe(false)
   })
 
   it.each([
@@ -569,11 +588,11 @@ describe('the task page', () => {
     [1411, ['finishRecord:31:4'], 1],
     [1421, ['finishRecord:31:4'], 1],
     [1431, ['finishRecord:31:4'], 0],
-    [1032, [], 0],
+    [1032, ['heldBack:refused'], 0],
   ])('code %i calls back %j and makes %i blocked rows with the task id', async (code, calls, rows) => {
     const f = await ready()
     f.server.answer('/call/riskCheck', refuse(code))
-    const host = taskPageHost({ isOpen: true })
+    const host = taskPageHost()
     await f.dial.callPhone(taskDialTarget(row, true), DIAL_PROFILES.task, host)
     await settle(0)
     expect(host.calls).toEqual(calls)
@@ -584,13 +603,13 @@ describe('the task page', () => {
 
   it('does not send a row whose number holds other characters than digits, "+" and "-", and finishes it', async () => {
     const f = await ready()
-    const host = taskPageHost({ isOpen: true })
+    const host = taskPageHost()
     await f.dial.callPhone(taskDialTarget({ ...row, contactNumber: '10086;ext=9' }, true), DIAL_PROFILES.task, host)
     expect(f.checks()).toEqual([])
     expect(f.feedback.toasts()).toEqual(['号码不正确'])
     // Automatic dialling goes on with the next row instead of standing still.
     expect(host.calls).toEqual(['finishRecord:31:4'])
     await settle(500)
-    expect(host.noClick).toBe(true)
+    expect(host.tapsOpen).toBe(true)
   })
 })

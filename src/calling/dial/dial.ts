@@ -11,7 +11,7 @@ import type { Runtime } from '@/runtime'
 import { lineBusy as callUnderWay } from '../lineNote'
 import { createContactTabSteps } from './contactTab'
 import type { RiskCheckResult } from './prompts'
-import { createTaskPageDial } from './taskPage'
+import { createTaskPageDial, heldBack } from './taskPage'
 import type {
   Attempt,
   ContactTabHost,
@@ -367,14 +367,12 @@ export function createDialOperation(deps: DialDeps): DialOperation {
   async function callPhone<E extends Extras>(target: TargetOf[E], profile: DialProfile<E>, host?: HostOf[E], asker?: DialAsker): Promise<void> {
     let sent = false
     try {
-      if (!(await mayDial(profile))) return
+      const task = profile.extras === 'taskPage' ? { target: target as TaskDialTarget, host: host as TaskPageHost | undefined } : null
+      if (!(await mayDial(profile))) return task ? heldBack(task.target, task.host, 'noPermission') : undefined
       // Closed while a prompt or the permission check was waited for.
       if (askerGone({ asker })) return
       const left = throttleLeft()
-      if (left > 0) {
-        if (profile.extras === 'taskPage' && (target as TaskDialTarget).automatic) (host as TaskPageHost | undefined)?.heldBack?.('throttle', left)
-        return
-      }
+      if (left > 0) return task ? heldBack(task.target, task.host, 'throttle', left) : undefined
       if (profile.extras === 'taskPage') {
         if (!host) throw new Error('the task page dials with its host')
         sent = true

@@ -41,26 +41,47 @@ export interface ContactTabHost {
   publish(result: 'ok'): void
 }
 
+/** Why an automatic dial did not go, its row staying in the list. */
+export type HeldBack =
+  /** Within the throttle window; `waitMs` until it opens. */
+  | 'throttle'
+  /** A call is on the line. */
+  | 'busy'
+  /** Another risk check is in flight. */
+  | 'inFlight'
+  /** The page's tap guard is taken. */
+  | 'tapGuard'
+  | 'noRecordId'
+  | 'noPermission'
+  /** Refused by a code that neither ends automatic dialling nor finishes the row. */
+  | 'refused'
+  /** The check got no reply. */
+  | 'noReply'
+  /** Accepted, but the phone placed no call (or the user cancelled its call screen). */
+  | 'notPlaced'
+
+/** What the dial tells automatic dialling of one of its dials. */
+export type AutoDialNews = { kind: 'placed' } | { kind: 'heldBack'; why: HeldBack; waitMs: number }
+
 /** The task page's part in a dial. */
 export interface TaskPageHost {
-  /** The tap guard is free. */
-  noClick: boolean
+  /** The tap guard is open: a dial may take it. */
+  readonly tapsOpen: boolean
+  /** Takes the tap guard (and drops a pending reopening). */
+  takeTaps(): void
+  /** Opens the tap guard again after `ms`, on the page's own timer. */
+  openTapsAfter(ms: number): void
   /** A number was dialled from the page. */
   isUseCall: boolean
-  /** Automatic dialling is on. */
-  isOpen: boolean
-  /** The pending automatic call: a plain timer handle, which the dial cancels with clearTimeout. */
-  timer: ReturnType<typeof setTimeout> | null | undefined
   curItem: TaskRecord | null | undefined
-  /** Ends automatic dialling. */
+  /** A dial by hand got through its checks: automatic dialling ends. */
+  dialledByHand(): void
+  /** Ends automatic dialling (a refusal that stops it, another call on the line). */
   canelPop(): void
+  /** How an automatic dial went: its call placed, or held back and why. */
+  told(news: AutoDialNews): void
   /** The row is done; kind 4: finished by a refusal. */
-  finishRecord(row: TaskRecord, kind: number): void
-  /**
-   * An automatic dial was held back before its check: by the throttle (`waitMs` until it opens),
-   * or by a call on the line or another check in flight (`waitMs` 0: try again after the pause).
-   */
-  heldBack?(why: 'throttle' | 'busy', waitMs: number): void
+  finishRecord(row: TaskRecord | null | undefined, kind: number): void
 }
 
 /** Where a field put into `callObj` or a blocked-call row comes from. */
