@@ -3,6 +3,8 @@ import type { VueWrapper } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { Picker, Popup } from 'vant'
 import { onLoad, usePage } from '@/runtime'
+import { createCallMachine } from '@/calling/machine'
+import { callMachineDeps, createCallMachineHost } from '@/calling/useCallMachineHost'
 import type { Answer } from '@/testing/harness'
 import { usePageApps } from '@/testing/pageApp'
 import { blankPage } from '@/testing/pages'
@@ -194,7 +196,8 @@ describe('automatic mode', () => {
     }
   })
 
-  type Held = [string, (t: Awaited<ReturnType<typeof openTask>>) => Promise<unknown>]
+  /** The tap, and whether automatic dialling has a next dial planned. */
+  type Held = [string, (t: Awaited<ReturnType<typeof openTask>>) => Promise<unknown>, boolean]
   const heldBackTaps: Held[] = [
     ['during a call', async (t) => {
       await t.startAuto(5)
@@ -205,7 +208,8 @@ describe('automatic mode', () => {
       await t.view().findAll('.task-row__main')[1].trigger('click')
       await t.settle()
       expect(t.feedback.toasts()).toContain('正在通话中,请挂断后再拨打')
-    }],
+      Object.assign(t.state, { isStartCall: false, isEndCall: true })
+    }, true],
     ['inside the 500 ms tap guard', async (t) => {
       // Refused without finishing the row: no call on the line and no throttle, only the guard.
       t.backEnd.answer('/call/riskCheck', refusal(1032))
@@ -213,22 +217,25 @@ describe('automatic mode', () => {
       await t.settle(400)
       await t.view().findAll('.task-row__main')[1].trigger('click')
       await t.settle()
-    }],
+    }, false],
     ['on a row without a record id', async (t) => {
       await t.startAuto(5)
       await t.callEnds()
       await t.settle(2500)
-      // The first row done, the one without an id leads the list.
-      await t.view().findAll('.task-row__main')[0].trigger('click')
+      // The first row done, the one without an id is the second.
+      await t.view().findAll('.task-row__main')[1].trigger('click')
       await t.settle()
-    }],
+    }, true],
   ]
-  it.each(heldBackTaps)('a tap held back %s keeps automatic mode on', async (_name, tapHeldBack) => {
-    const t = await openTask(page([row(1), row(2, { recordId: null }), row(3)]))
+  it.each(heldBackTaps)('a tap held back %s keeps automatic mode on', async (_name, tapHeldBack, goesOn) => {
+    const t = await openTask(page([row(1), row(3), row(2, { recordId: null })]))
     await tapHeldBack(t)
     expect(t.checks()).toHaveLength(1)
     expect(t.isOpen()).toBe(true)
     expect(t.modalShown()).toBe(true)
+    // The pause planned before the tap still ends in the next automatic dial.
+    await t.settle(5000)
+    expect(t.checks()).toHaveLength(goesOn ? 2 : 1)
   })
 
   it('"取消" in the pause popup turns the switch off and dials nothing', async () => {
@@ -294,6 +301,45 @@ describe('automatic mode', () => {
     expect(t.state.isTaskPageCall).toBe(false)
     // The row stays to be dialled.
     expect(t.shown()).toHaveLength(3)
+  })
+})
+
+describe('automatic dialling over the simulated phone and the call-state machine', () => {
+  it('works through 50 numbers, each dialled and recorded once, and leaves no timer when the page closes', async () => {
+    const f = mountPageApp({ pages: { [BASE]: blankPage(BASE), [PAGE]: PhoneTaskDetail }, storage: { token: 't1', publicPath: '/storage/emulated/0' } })
+    f.control.configure({ os: 'android' })
+    for (const name of ['READ_CALL_LOG', 'CALL_PHONE', 'READ_PHONE_STATE', 'READ_EXTERNAL_STORAGE', 'MANAGE_EXTERNAL_STORAGE']) f.control.permission(`android.permission.${name}`, 1)
+    // Four pages of 15, 15, 15 and 5 numbers, each asked for once fewer than 10 rows are left.
+    const marker = (i: number) => (LONG_ID + BigInt(i)).toString()
+    f.backEnd.answer('/task/queryRecord', page(rows(1, 15), marker(15)), page(rows(16, 15), marker(30)), page(rows(31, 15), marker(45)), page(rows(46, 5)))
+    // Mode 1: the record alone is uploaded, with no recording step.
+    const machine = createCallMachine(callMachineDeps(f.services, f.runtime, createCallMachineHost(f.runtime, () => 1, f.services).host))
+    machine.openReadPhoneState()
+    await f.runtime.reLaunch({ url: '/' + BASE })
+    await f.runtime.navigateTo({ url: `/${PAGE}?taskId=${TASK_ID}&taskName=t` })
+    await f.settle(2100)
+    const view = () => f.view(PAGE)
+    await view().find('.van-switch').trigger('click')
+    await f.settle()
+    await view().findAll('button').find((b) => b.text() === '确定')!.trigger('click')
+    // Each number: 3 s of ringing, 5 s of talk, the hang-up road, then 300 ms and the 3 s pause.
+    for (let minute = 0; minute < 30 && view().findAll('.task-row').length > 0; minute++) await f.settle(60_000)
+
+    const numbers = rows(1, 50).map((r) => r.contactNumber)
+    expect(f.control.dialled()).toEqual(numbers)
+    expect(f.sent('/call/riskCheck').map((q) => q.taskRecordId)).toEqual(rows(1, 50).map((r) => r.recordId))
+    const saved = f.backEnd.sent.filter((r) => r.path === '/record/saveOut').map((r) => r.form)
+    expect(saved.map((r) => r.contactNumber)).toEqual(numbers)
+    expect(new Set(saved.map((r) => r.recordId)).size).toBe(50)
+    expect(f.sent('/task/queryRecord')).toHaveLength(4)
+    // The list done, automatic dialling ended by itself.
+    expect(view().find('.van-switch').classes()).not.toContain('van-switch--on')
+
+    await f.runtime.navigateBack()
+    machine.stop()
+    await f.settle(60_000)
+    expect(f.control.dialled()).toHaveLength(50)
+    expect(vi.getTimerCount()).toBe(0)
   })
 })
 
