@@ -8,7 +8,7 @@ import { createSimPhone } from '@/platform/sim'
 import type { OsName } from '@/platform/types'
 import { createRecordingFeedback, createRuntime } from '@/runtime'
 import type { ContactTabHost, TaskPageHost } from '@/calling/dial/types'
-import { createTapGuard } from '@/calling/task/autoDial'
+import { createAutoDial } from '@/calling/task/autoDial'
 import { API_HOST, scriptedBackEnd } from './backEnd'
 import { blankPage, makeConfig, standardPages } from './pages'
 
@@ -107,26 +107,25 @@ export function contactTabHost(opts: { isWebCall?: boolean; appEdition?: unknown
   return host
 }
 
-/** A task page that records what the dial told it; its tap guard runs on the test's timers. */
-export function taskPageHost(init: { tapsOpen?: boolean } = {}) {
+/** A task page that records what the dial told it; its tap guard is the page's own, on the test's timers. */
+export function taskPageHost() {
   const calls: string[] = []
-  const guard = createTapGuard({ setTimeout: (fn, ms) => setTimeout(fn, ms) as unknown as number, clearTimeout: (id) => clearTimeout(id) })
-  if (init.tapsOpen === false) guard.takeTaps()
-  const host: TaskPageHost & { calls: string[] } = {
-    get tapsOpen() {
-      return guard.tapsOpen
-    },
-    takeTaps: guard.takeTaps,
-    openTapsAfter: guard.openTapsAfter,
-    isUseCall: false,
-    curItem: null,
-    dialledByHand: () => calls.push('dialledByHand'),
-    canelPop: () => calls.push('canelPop'),
-    told: (news) => calls.push(news.kind === 'placed' ? 'placed' : `heldBack:${news.why}`),
-    finishRecord(row, kind) {
-      calls.push(`finishRecord:${String(row?.recordId)}:${kind}`)
-    },
+  const { host } = createAutoDial({
+    timers: { setTimeout: (fn, ms) => setTimeout(fn, ms) as unknown as number, clearTimeout: (id) => clearTimeout(id) },
+    log: () => {},
+    toast: () => {},
+    pauseSeconds: () => 3,
+    firstRow: () => undefined,
+    dial: () => {},
+    finishRecord: () => {},
+  })
+  const recorded: Pick<TaskPageHost, 'dialledByHand' | 'canelPop' | 'told' | 'finishRecord'> & { calls: string[] } = {
+    dialledByHand: () => void calls.push('dialledByHand'),
+    canelPop: () => void calls.push('canelPop'),
+    told: (news) => void calls.push(news.kind === 'placed' ? 'placed' : `heldBack:${news.why}`),
+    finishRecord: (row, kind) => void calls.push(`finishRecord:${String(row?.recordId)}:${kind}`),
     calls,
   }
-  return host
+  // Over the engine's host, so the guard's getter stays.
+  return Object.assign(host, recorded)
 }

@@ -74,10 +74,10 @@ export interface PageTimers {
   clearTimeout(id: number | undefined): void
 }
 
-export type TapGuard = Pick<TaskPageHost, 'tapsOpen' | 'takeTaps' | 'openTapsAfter'> & { open(): void }
+type TapGuard = Pick<TaskPageHost, 'tapsOpen' | 'takeTaps' | 'openTapsAfter'> & { open(): void }
 
 /** The page's tap guard: a dial takes it, and it opens again a while later on the page's timer. */
-export function createTapGuard(timers: PageTimers): TapGuard {
+function createTapGuard(timers: PageTimers): TapGuard {
   let open = true
   let reopening: number | undefined
   const drop = () => {
