@@ -116,6 +116,26 @@ describe('reading a task spreadsheet', () => {
   ])('refuses %s with a message of its own', (_case, bytes, msg) => {
     expect(readTaskSheet(bytes)).toEqual({ ok: false, msg })
   })
+
+  it.each([
+    ['rows', '', '<row>', ''],
+    ['cells', '', '<c>', '</row>'],
+    ['texts', '<c t="inlineStr"><is>', '<t>', '</is></c></row>'],
+  ])('reads a 1.7 KB package of 600 KB of %s never closed in under 100 ms', (_case, inside, opening, after) => {
+    const header = '<row r="1"><c r="A1" t="inlineStr"><is><t>电话号码</t></is></c></row><row r="2">'
+    const bytes = sheetWith(header + inside + opening.repeat(600_000 / opening.length) + after)
+    expect(bytes.length).toBeLessThan(1800)
+    const started = performance.now()
+    expect(readTaskSheet(bytes)).toEqual({ ok: false, msg: NO_NUMBERS })
+    expect(performance.now() - started).toBeLessThan(100)
+  })
+
+  it('reads a cell far to the right like one at A, and keeps shared strings in place after an empty one', () => {
+    const far = sheetWith('<row r="1"><c r="ALL1" t="inlineStr"><is><t>电话号码</t></is></c></row><row r="2"><c r="ALL2"><v>13800000001</v></c></row>')
+    expect(readTaskSheet(far)).toEqual({ ok: true, numbers: [{ contactNumber: '13800000001', customerName: '', customerCompany: '' }] })
+    const shared = sheetWith('<row r="1"><c t="s"><v>2</v></c></row><row r="2"><c><v>13800000001</v></c><c t="s"><v>1</v></c></row>', '<si/><si><t>周</t></si><si><t>电话号码</t></si>')
+    expect(readTaskSheet(shared)).toEqual({ ok: true, numbers: [{ contactNumber: '13800000001', customerName: '', customerCompany: '' }] })
+  })
 })
 
 describe('/task/add from a spreadsheet', () => {

@@ -37,15 +37,74 @@ function decodeXml(text: string): string {
   })
 }
 
-/** The text of every <t> inside, joined (rich text keeps its runs in several). */
-function textOf(xml: string): string {
-  let text = ''
-  for (const m of xml.matchAll(/<t(?:\s[^>]*)?>([\s\S]*?)<\/t>/g)) text += decodeXml(m[1])
-  return text
+/** One tag of an XML part. */
+interface Tag {
+  name: string
+  /** The text after the name, attributes and all. */
+  attrs: string
+  closing: boolean
+  /** Written as <name/>. */
+  empty: boolean
+  /** Where the tag starts and where the text after it starts. */
+  start: number
+  end: number
 }
 
+/** Blank, tab, line feed, carriage return and "/". */
+const ENDS_NAME = new Set([32, 9, 10, 13, 47])
+
+/**
+ * Hands each tag of xml to visit, in order, in one pass. A part comes from a user: an element that
+ * is never closed must not send the reader over the rest of the part again, as a lazy regular
+ * expression does at each one (a 1.7 KB package unpacks to a megabyte of them). A visit that
+ * answers true ends the walk.
+ */
+function eachTag(xml: string, visit: (tag: Tag) => boolean | void): void {
+  let at = 0
+  for (;;) {
+    const start = xml.indexOf('<', at)
+    if (start < 0) return
+    const close = xml.indexOf('>', start + 1)
+    if (close < 0) return
+    at = close + 1
+    const closing = xml.charCodeAt(start + 1) === 47 // "/"
+    const empty = !closing && xml.charCodeAt(close - 1) === 47
+    const from = start + (closing ? 2 : 1)
+    const to = empty ? close - 1 : close
+    let nameEnd = from
+    while (nameEnd < to && !ENDS_NAME.has(xml.charCodeAt(nameEnd))) nameEnd++
+    if (visit({ name: xml.slice(from, nameEnd), attrs: xml.slice(nameEnd, to), closing, empty, start, end: close + 1 })) return
+  }
+}
+
+/** The texts of the shared-strings part, each the text of every <t> inside its <si> joined. */
+function sharedStrings(xml: string): string[] {
+  const strings: string[] = []
+  let item: string | undefined
+  let textFrom = -1
+  eachTag(xml, (tag) => {
+    if (tag.name === 'si') {
+      if (item !== undefined) strings.push(item)
+      item = tag.closing || tag.empty ? undefined : ''
+      if (tag.empty) strings.push('')
+      textFrom = -1
+    } else if (tag.name === 't' && item !== undefined) {
+      if (tag.closing) {
+        if (textFrom >= 0) item += decodeXml(xml.slice(textFrom, tag.start))
+        textFrom = -1
+      } else if (!tag.empty) textFrom = tag.end
+    }
+  })
+  if (item !== undefined) strings.push(item)
+  return strings
+}
+
+const attributePatterns = new Map<string, RegExp>()
+
 function attribute(tag: string, name: string): string | undefined {
-  const m = new RegExp(`\\s${name}="([^"]*)"`).exec(tag)
+  let pattern = attributePatterns.get(name)
+  if (!pattern) attributePatterns.set(name, (pattern = new RegExp(`\\s${name}="([^"]*)"`)))
+  const m = pattern.exec(tag)
   return m ? decodeXml(m[1]) : undefined
 }
 
@@ -67,34 +126,83 @@ function numberCellText(value: string): string {
 interface SheetRow {
   /** The row's number as the spreadsheet shows it, from 1. */
   n: number
-  cells: string[]
+  /** The cells that hold a text, by column from 0: a cell far to the right costs no more than one at A. */
+  cells: Map<number, string>
 }
 
+/** Columns past this are not read. */
+const MAX_COLUMNS = 1000
+
+/** The rows of a sheet part that hold a cell with a text, in one pass over the part. */
 function readRows(sheetXml: string, shared: string[]): SheetRow[] {
   const rows: SheetRow[] = []
-  for (const rowMatch of sheetXml.matchAll(/<row\b([^>]*?)(?:\/>|>([\s\S]*?)<\/row>)/g)) {
-    const row: string[] = []
-    const given = Number(attribute(rowMatch[1], 'r'))
-    const n = Number.isInteger(given) && given > 0 ? given : (rows.at(-1)?.n ?? 0) + 1
-    const body = rowMatch[2] ?? ''
-    let next = 0
-    for (const cell of body.matchAll(/<c\b([^>]*?)(?:\/>|>([\s\S]*?)<\/c>)/g)) {
-      const attrs = cell[1]
-      const ref = attribute(attrs, 'r')
-      const column = ref ? columnOf(ref) : next
-      next = column + 1
-      const type = attribute(attrs, 't')
-      const inner = cell[2] ?? ''
-      const v = /<v>([\s\S]*?)<\/v>/.exec(inner)?.[1]
-      let value = ''
-      if (type === 's') value = shared[Number(v)] ?? ''
-      else if (type === 'inlineStr') value = textOf(inner)
-      else if (type === 'str' || type === 'b' || type === 'e') value = v === undefined ? '' : decodeXml(v)
-      else if (v !== undefined) value = numberCellText(decodeXml(v))
-      if (column >= 0 && column < 1000) row[column] = value.trim()
+  let row: SheetRow | undefined
+  let lastN = 0
+  let nextColumn = 0
+  // The cell being read: its attributes, its first <v> and the texts of its <t>s.
+  let cell: { attrs: string; v?: string; text: string } | undefined
+  let vFrom = -1
+  let tFrom = -1
+
+  const endCell = () => {
+    if (!row || !cell) return
+    const ref = attribute(cell.attrs, 'r')
+    const column = ref ? columnOf(ref) : nextColumn
+    nextColumn = column + 1
+    const type = attribute(cell.attrs, 't')
+    const v = cell.v
+    let value = ''
+    if (type === 's') value = shared[Number(v)] ?? ''
+    else if (type === 'inlineStr') value = cell.text
+    else if (type === 'str' || type === 'b' || type === 'e') value = v === undefined ? '' : decodeXml(v)
+    else if (v !== undefined) value = numberCellText(decodeXml(v))
+    value = value.trim()
+    if (column >= 0 && column < MAX_COLUMNS) {
+      if (value) row.cells.set(column, value)
+      else row.cells.delete(column)
     }
-    rows.push({ n, cells: Array.from(row, (c) => c ?? '') })
+    cell = undefined
   }
+  const endRow = () => {
+    endCell()
+    if (row && row.cells.size > 0) rows.push(row)
+    row = undefined
+  }
+
+  eachTag(sheetXml, (tag) => {
+    switch (tag.name) {
+      case 'row': {
+        endRow()
+        if (tag.closing) return
+        const given = Number(attribute(tag.attrs, 'r'))
+        lastN = Number.isInteger(given) && given > 0 ? given : lastN + 1
+        nextColumn = 0
+        if (!tag.empty) row = { n: lastN, cells: new Map() }
+        return
+      }
+      case 'c':
+        endCell()
+        if (tag.closing || !row) return
+        cell = { attrs: tag.attrs, text: '' }
+        if (tag.empty) endCell()
+        return
+      case 'v':
+        if (!cell) return
+        if (tag.closing) {
+          if (vFrom >= 0 && cell.v === undefined) cell.v = sheetXml.slice(vFrom, tag.start)
+          vFrom = -1
+        } else if (!tag.empty) vFrom = tag.end
+        return
+      case 't':
+        if (!cell) return
+        if (tag.closing) {
+          if (tFrom >= 0) cell.text += decodeXml(sheetXml.slice(tFrom, tag.start))
+          tFrom = -1
+        } else if (!tag.empty) tFrom = tag.end
+        return
+    }
+  })
+  endRow()
   return rows
 }
 
@@ -102,22 +210,32 @@ function readRows(sheetXml: string, shared: string[]): SheetRow[] {
 function firstSheetPath(files: Record<string, Uint8Array>): string | undefined {
   const workbook = files['xl/workbook.xml'] && strFromU8(files['xl/workbook.xml'])
   const rels = files['xl/_rels/workbook.xml.rels'] && strFromU8(files['xl/_rels/workbook.xml.rels'])
-  const sheetTag = workbook && /<sheet\b[^>]*>/.exec(workbook)?.[0]
-  const relId = sheetTag && attribute(sheetTag, 'r:id')
-  if (rels && relId) {
-    for (const m of rels.matchAll(/<Relationship\b[^>]*>/g)) {
-      if (attribute(m[0], 'Id') !== relId) continue
-      const target = attribute(m[0], 'Target') ?? ''
-      return target.startsWith('/') ? target.slice(1) : 'xl/' + target.replace(/^\.\//, '')
-    }
+  let relId: string | undefined
+  if (workbook) {
+    eachTag(workbook, (tag) => {
+      if (tag.name !== 'sheet' || tag.closing) return false
+      relId = attribute(tag.attrs, 'r:id')
+      return true
+    })
   }
+  let target: string | undefined
+  if (rels && relId) {
+    eachTag(rels, (tag) => {
+      if (tag.name !== 'Relationship' || tag.closing || attribute(tag.attrs, 'Id') !== relId) return false
+      target = attribute(tag.attrs, 'Target') ?? ''
+      return true
+    })
+  }
+  if (target !== undefined) return target.startsWith('/') ? target.slice(1) : 'xl/' + target.replace(/^\.\//, '')
   return Object.keys(files).find((name) => /^xl\/worksheets\/sheet\d*\.xml$/.test(name))
 }
 
-function findColumn(header: string[], names: string[]): number {
+/** The first column (from the left) that one of names heads, trying the names in their order. */
+function findColumn(header: Map<number, string>, names: string[]): number {
   for (const name of names) {
-    const i = header.indexOf(name)
-    if (i >= 0) return i
+    let found = -1
+    for (const [column, text] of header) if (text === name && (found < 0 || column < found)) found = column
+    if (found >= 0) return found
   }
   return -1
 }
@@ -132,7 +250,14 @@ function xlsCellText(value: XlsValue | undefined): string {
 
 function xlsRows(bytes: Uint8Array): SheetRow[] | undefined {
   try {
-    return readXlsRows(bytes).map((row) => ({ n: row.n, cells: Array.from(row.cells, xlsCellText) }))
+    return readXlsRows(bytes).map((row) => {
+      const cells = new Map<number, string>()
+      row.cells.forEach((value, column) => {
+        const text = xlsCellText(value)
+        if (text) cells.set(column, text)
+      })
+      return { n: row.n, cells }
+    })
   } catch {
     // A malformed file throws an XlsError; whatever else an upload may set off is no sheet too.
     return undefined
@@ -159,8 +284,7 @@ function xlsxRows(bytes: Uint8Array): SheetRow[] | undefined {
   const sheet = sheetPath ? files[sheetPath] : undefined
   if (!sheet) return undefined
   const sharedXml = files['xl/sharedStrings.xml'] ? strFromU8(files['xl/sharedStrings.xml']) : ''
-  const shared = [...sharedXml.matchAll(/<si\b[^>]*>([\s\S]*?)<\/si>/g)].map((m) => textOf(m[1]))
-  return readRows(strFromU8(sheet), shared)
+  return readRows(strFromU8(sheet), sharedStrings(sharedXml))
 }
 
 export function readTaskSheet(bytes: Uint8Array): SheetResult {
@@ -178,14 +302,14 @@ export function readTaskSheet(bytes: Uint8Array): SheetResult {
   for (let i = headerAt + 1; i < rows.length; i++) {
     const row = rows[i].cells
     // Blanks and hyphens are how people write numbers; the task keeps the digits.
-    const raw = row[numberColumn] ?? ''
+    const raw = row.get(numberColumn) ?? ''
     const contactNumber = raw.replace(/[\s-]/g, '')
     if (contactNumber === '') continue
     if (!/^\d{5,15}$/.test(contactNumber)) return { ok: false, msg: `第${rows[i].n}行的电话号码不正确` }
     numbers.push({
       contactNumber,
-      customerName: nameColumn >= 0 ? (row[nameColumn] ?? '') : '',
-      customerCompany: companyColumn >= 0 ? (row[companyColumn] ?? '') : '',
+      customerName: row.get(nameColumn) ?? '',
+      customerCompany: row.get(companyColumn) ?? '',
     })
     if (numbers.length > MAX_SHEET_NUMBERS) return { ok: false, msg: `表格中的号码超过${MAX_SHEET_NUMBERS}个` }
   }
