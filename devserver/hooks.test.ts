@@ -125,4 +125,37 @@ describe('test hooks', () => {
       (await fetch(`${server().url}/__dev/reset`, { method: 'POST', headers: { 'content-type': 'application/json' } })).status,
     ).toBe(200)
   })
+
+  describe('only for the app\'s own origin', () => {
+    const send = (path: string, headers: Record<string, string>, body?: unknown) =>
+      fetch(`${server().url}/__dev${path}`, {
+        method: body === undefined ? 'GET' : 'POST',
+        headers: { ...headers, ...(body === undefined ? {} : { 'content-type': 'application/json' }) },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      })
+
+    it.each([
+      ['another origin', { origin: 'http://evil.example' }],
+      ['another port of the same host', { origin: 'http://127.0.0.1:1' }],
+      ['a sandboxed page', { origin: 'null' }],
+      ['a cross-site request that names no origin', { 'sec-fetch-site': 'cross-site' }],
+    ])('refuses %s, grants it nothing and does nothing', async (_case, headers) => {
+      const token = await signIn(server())
+      const read = await send('/requests', headers)
+      expect(read.status).toBe(403)
+      expect(read.headers.get('access-control-allow-origin')).toBeNull()
+      expect(await read.text()).not.toContain(token)
+      const preflight = await fetch(`${server().url}/__dev/fault`, { method: 'OPTIONS', headers: { ...headers, 'access-control-request-method': 'POST' } })
+      expect(preflight.headers.get('access-control-allow-origin')).toBeNull()
+      expect((await send('/fault', headers, { path: '/employee/myInfo', code: 500 })).status).toBe(403)
+      expect((await api(server(), '/employee/myInfo', { token })).body.code).toBe(200)
+    })
+
+    it('answers a page of its own origin and a client that is no page', async () => {
+      const own = await send('/requests', { origin: server().url, 'sec-fetch-site': 'same-origin' })
+      expect(own.status).toBe(200)
+      expect((await send('/fault', { origin: server().url }, { path: '/employee/myInfo', code: 500 })).status).toBe(200)
+      expect((await send('/requests', {})).status).toBe(200)
+    })
+  })
 })

@@ -1,12 +1,34 @@
 // What every request passes through first: CORS, the record of REST requests, armed faults.
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { appPath } from './envelope'
 import type { DevState } from './state'
 
 const ALLOWED_HEADERS = 'X-Access-Token, Content-Type, Access-Control-Allow-Methods'
 
+const isHook = (url: string) => url === '/__dev' || url.startsWith('/__dev/') || url.startsWith('/__dev?')
+
+/**
+ * Whether a hook request comes from no web page, or from a page of the server's own origin. A
+ * browser names the page's origin (always on a POST) and, on newer browsers, how it relates to the
+ * server; Node clients and curl send neither.
+ */
+function fromOwnOrigin(request: FastifyRequest): boolean {
+  const site = request.headers['sec-fetch-site']
+  if (site !== undefined && site !== 'same-origin' && site !== 'none') return false
+  const origin = request.headers.origin
+  return origin === undefined || origin === `http://${request.headers.host}`
+}
+
 export function intercept(app: FastifyInstance, state: DevState) {
-  app.addHook('onRequest', async (_request, reply) => {
+  app.addHook('onRequest', async (request, reply) => {
+    // The hooks read back passwords and tokens and drive the phone: no other web page may use them,
+    // so they carry no CORS grant either.
+    if (isHook(request.url)) {
+      if (fromOwnOrigin(request)) return
+      return reply.code(403).send({ error: "the test hooks answer only the app's own origin" })
+    }
+    // The REST back end and its services take their session from a header, never from the browser,
+    // so a build whose VITE_API_HOST names this server from another origin may use them.
     reply.header('access-control-allow-origin', '*')
     reply.header('access-control-allow-methods', 'GET, POST, PUT, OPTIONS')
     reply.header('access-control-allow-headers', ALLOWED_HEADERS)
