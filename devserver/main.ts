@@ -27,6 +27,11 @@ const demoPassword = process.env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD
 // `npm start` makes both ends agree.
 const ocrApiKey = process.env.OCR_API_KEY || process.env.VITE_OCR_API_KEY || ''
 const ocrSecretKey = process.env.OCR_SECRET_KEY || process.env.VITE_OCR_SECRET_KEY || ''
+const tokenTtlHours = Number(process.env.TOKEN_TTL_HOURS || 168)
+if (!(tokenTtlHours > 0)) {
+  console.error('TOKEN_TTL_HOURS must be a number of hours above 0')
+  process.exit(1)
+}
 
 const server = await startDevServer({
   port,
@@ -39,6 +44,7 @@ const server = await startDevServer({
   ocrSecretKey,
   brokerPassword: brokerPassword(),
   brokerConsole: consoleAccount(),
+  tokenTtlMs: tokenTtlHours * 3600_000,
 })
 
 const wsUrl = server.url.replace(/^http/, 'ws')

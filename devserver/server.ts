@@ -42,6 +42,8 @@ export interface DevServerOptions {
   brokerPassword?: string
   /** The web console's broker account; without it no console connects (the "/__dev/console" hook still works). */
   brokerConsole?: ConsoleAccount
+  /** How long a sign-in's token is valid, in ms; a week by default. */
+  tokenTtlMs?: number
 }
 
 export interface DevServer {
@@ -65,7 +67,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
   const state = createState({
     demoPhone: opts.demoPhone ?? DEFAULT_DEMO_PHONE,
     demoPassword: hashPassword(opts.demoPassword ?? DEFAULT_DEMO_PASSWORD),
-  })
+  }, { tokenTtlMs: opts.tokenTtlMs })
 
   // No request logger: headers carry the token and the sign-in form the password.
   const app = Fastify({ logger: false, forceCloseConnections: true })

@@ -1,6 +1,7 @@
 import { createFaults, type Faults } from './faults'
 import { createOcrState, type OcrState } from './ocr'
 import type { PasswordHash } from './passwords'
+import { RecordLog } from './recordLog'
 import { seedData, type DevData } from './seed'
 import { createSessions, type Sessions } from './sessions'
 import { createUploadStore, type UploadStore } from './upload-store'
@@ -45,25 +46,26 @@ export interface DevState {
   faults: Faults
   /** The text-recognition stand-in: its tokens and the lines of the next picture. */
   ocr: OcrState
-  requests: RecordedRequest[]
-  outbound: OutboundMessage[]
-  broker: BrokerEvent[]
+  /** Kept within RECORD_LOG_LIMITS, as are the next two: anyone may fill them. */
+  requests: RecordLog<RecordedRequest>
+  outbound: RecordLog<OutboundMessage>
+  broker: RecordLog<BrokerEvent>
   /** The push client id of the last sign-in, or "" when none is known. */
   pushCid: string
   timeOffsetMs: number
   reset(): void
 }
 
-export function createState(seed: { demoPhone: string; demoPassword: PasswordHash }): DevState {
+export function createState(seed: { demoPhone: string; demoPassword: PasswordHash }, opts: { tokenTtlMs?: number } = {}): DevState {
   const state: DevState = {
     data: seedData(seed),
-    sessions: createSessions(),
+    sessions: createSessions(opts.tokenTtlMs),
     uploads: createUploadStore(),
     faults: createFaults(),
     ocr: createOcrState(),
-    requests: [],
-    outbound: [],
-    broker: [],
+    requests: new RecordLog(),
+    outbound: new RecordLog(),
+    broker: new RecordLog(),
     pushCid: '',
     timeOffsetMs: 0,
     reset() {
@@ -72,9 +74,9 @@ export function createState(seed: { demoPhone: string; demoPassword: PasswordHas
       state.uploads.clear()
       state.faults.clear()
       state.ocr = createOcrState()
-      state.requests = []
-      state.outbound = []
-      state.broker = []
+      state.requests = new RecordLog()
+      state.outbound = new RecordLog()
+      state.broker = new RecordLog()
       state.pushCid = ''
       state.timeOffsetMs = 0
     },

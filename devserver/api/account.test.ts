@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { verifyPassword } from '../passwords'
+import { CODES_PER_CLIENT, CODES_PER_PHONE, TOO_MANY_CODES } from './account'
 import type { DevServer } from '../server'
 import { api, hook, signIn, useDevServer } from '../testing'
 
@@ -68,13 +69,13 @@ describe('SMS code request', () => {
   })
 
   it.each([
-    ['no captcha key', { captchaKey: '' }, '图形验证码已失效，请点击图片刷新'],
-    ['an unknown key', { captchaKey: 'f'.repeat(32) }, '图形验证码已失效，请点击图片刷新'],
-    ['a wrong captcha text', { captchaCode: 'x' }, '图形验证码错误'],
-    ['a 12-digit number', { smsPhone: '138000000001' }, '手机号格式不正确'],
-    ['a second digit 2', { smsPhone: '12800000000' }, '手机号格式不正确'],
-    ['an unknown smsType', { smsType: '999' }, '短信类型不正确'],
-  ])('refuses %s and keeps the captcha for another try', async (_case, change, msg) => {
+    ['no captcha key', { captchaKey: '' }, '图形验证码已失效，请点击图片刷新', false],
+    ['an unknown key', { captchaKey: 'f'.repeat(32) }, '图形验证码已失效，请点击图片刷新', false],
+    ['a wrong captcha text', { captchaCode: 'x' }, '图形验证码错误', true],
+    ['a 12-digit number', { smsPhone: '138000000001' }, '手机号格式不正确', true],
+    ['a second digit 2', { smsPhone: '12800000000' }, '手机号格式不正确', true],
+    ['an unknown smsType', { smsType: '999' }, '短信类型不正确', true],
+  ])('refuses %s; the captcha shown is spent whenever it was tried', async (_case, change, msg, spent) => {
     const { captchaKey, text } = await captcha(server())
     const form = { smsPhone: PHONE, smsType: '120', captchaCode: text, captchaKey, ...change }
     const { body } = await api(server(), '/sms/getVerifyCode', { method: 'POST', form })
@@ -84,7 +85,22 @@ describe('SMS code request', () => {
       method: 'POST',
       form: { smsPhone: PHONE, smsType: '120', captchaCode: text, captchaKey },
     })
-    expect(retry.body.code).toBe(200)
+    expect(retry.body).toMatchObject(spent ? { code: 500, msg: '图形验证码已失效，请点击图片刷新' } : { code: 200 })
+  })
+
+  it.each([
+    ['to one number', CODES_PER_PHONE, () => PHONE],
+    ['to one client', CODES_PER_CLIENT, (i: number) => `139000000${String(i).padStart(2, '0')}`],
+  ])('sends at most its hourly number of codes %s, until a reset', async (_case, limit, phoneOf) => {
+    const ask = async (i: number) => {
+      const { captchaKey, text } = await captcha(server())
+      const form = { smsPhone: phoneOf(i), smsType: '210', captchaCode: text, captchaKey, deviceUid: 'x' }
+      return (await api(server(), '/sms/getVerifyCode', { method: 'POST', form })).body.msg as string
+    }
+    for (let i = 0; i < limit; i++) expect(await ask(i)).toBe('短信已发送')
+    expect(await ask(limit)).toBe(TOO_MANY_CODES)
+    await hook(server(), '/reset', {})
+    expect(await ask(limit)).toBe('短信已发送')
   })
 })
 
@@ -167,7 +183,7 @@ describe('password reset', () => {
     expect(body.code).toBe(200)
     const stored = server().data.accounts[0].password
     expect(JSON.stringify(stored)).not.toContain('new-pass-1')
-    expect(verifyPassword('new-pass-1', stored)).toBe(true)
+    expect(await verifyPassword('new-pass-1', stored)).toBe(true)
     await expect(signIn(server())).rejects.toThrow()
     expect(await signIn(server(), { password: 'new-pass-1' })).toMatch(/^[0-9a-f]+$/)
   })
@@ -181,6 +197,28 @@ describe('password reset', () => {
     const { body } = await reset({ username: PHONE, ...sent, password: 'new-pass-1', rePassword: 'new-pass-1', ...over })
     expect(body).toMatchObject({ code: 500, msg })
     expect(await signIn(server())).toBeTruthy()
+  })
+
+  it.each([
+    [4, 200],
+    [5, 500],
+  ])('after %i wrong entries the right code answers %i: a fifth voids it, so guessing is refused', async (tries, code) => {
+    const sent = await sendCode(server(), PHONE, '210')
+    const form = { username: PHONE, smsId: sent.smsId, password: 'taken-over', rePassword: 'taken-over' }
+    const wrong = ['000000', '111111', '222222', '333333', '444444', '555555'].filter((c) => c !== sent.smsCode)
+    for (const smsCode of wrong.slice(0, tries)) expect((await reset({ ...form, smsCode })).body.msg).toBe('短信验证码错误或已失效')
+    expect((await reset({ ...form, smsCode: sent.smsCode })).body.code).toBe(code)
+    expect(await signIn(server(), { password: code === 200 ? 'taken-over' : 'demo1234' })).toBeTruthy()
+  })
+
+  it('signs out every session of the account; an old token is refused, other accounts keep theirs', async () => {
+    const first = await signIn(server())
+    const second = await signIn(server())
+    const colleague = server().sessions.issueToken(2002)
+    const sent = await sendCode(server(), PHONE, '210')
+    expect((await reset({ username: PHONE, ...sent, password: 'new-pass-1', rePassword: 'new-pass-1' })).body.code).toBe(200)
+    for (const token of [first, second]) expect((await api(server(), '/employee/myInfo', { token })).body.code).toBe(401)
+    expect((await api(server(), '/employee/myInfo', { token: colleague })).body.code).not.toBe(401)
   })
 
   it('tells a number without an account only after its code', async () => {

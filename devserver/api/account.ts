@@ -6,7 +6,8 @@ import { captchaJpeg, captchaText } from '../captcha'
 import { perState } from '../callRecords'
 import { field, ok, refuse } from '../envelope'
 import { badRequest, hookBody } from '../hookArgs'
-import { hashPassword } from '../passwords'
+import { hashPasswordAsync } from '../passwords'
+import { createRateLimit, type RateLimit } from '../rateLimit'
 import type { DevState } from '../state'
 
 /** Paths below "/app" that are open without a session: the captcha is fetched without a token. */
@@ -17,6 +18,13 @@ const KNOWN_SMS_TYPES = new Set<string>(Object.values(SMS_TYPES))
 
 const CAPTCHA_TTL_MS = 5 * 60_000
 const SMS_TTL_MS = 5 * 60_000
+/** A code is void after this many wrong entries: six digits are not to be guessed. */
+export const MAX_CODE_TRIES = 5
+/** Codes sent to one number, and asked for by one client, within an hour. */
+export const CODES_PER_PHONE = 5
+export const CODES_PER_CLIENT = 20
+const CODE_LIMIT_WINDOW_MS = 3600_000
+export const TOO_MANY_CODES = '短信发送过于频繁，请稍后再试'
 // Captchas are fetched without a session: the oldest go first once this many are held.
 const MAX_CAPTCHAS = 500
 const MAX_CONTACT = 50
@@ -36,30 +44,54 @@ interface SentCode {
   smsCode: string
   time: number
   spent: boolean
+  wrongTries: number
 }
 
 interface AccountState {
   captchas: Map<string, Captcha>
+  /** In order of sending, so the expired ones are at the front. */
   codes: Map<string, SentCode>
   /** The last code sent to each number, for the test hook. */
   lastByPhone: Map<string, SentCode>
+  perPhone: RateLimit
+  perClient: RateLimit
 }
 
 const accountStateOf = perState<AccountState>(
-  () => ({ captchas: new Map(), codes: new Map(), lastByPhone: new Map() }),
+  () => ({
+    captchas: new Map(),
+    codes: new Map(),
+    lastByPhone: new Map(),
+    perPhone: createRateLimit({ max: CODES_PER_PHONE, windowMs: CODE_LIMIT_WINDOW_MS }),
+    perClient: createRateLimit({ max: CODES_PER_CLIENT, windowMs: CODE_LIMIT_WINDOW_MS }),
+  }),
   (s) => {
     s.captchas.clear()
     s.codes.clear()
     s.lastByPhone.clear()
+    s.perPhone.clear()
+    s.perClient.clear()
   },
 )
 
-/** Spends a sent code when it matches; the refusal text otherwise. */
+/** Forgets the codes past their time, and the test hook's view of them. */
+function dropExpiredCodes(s: AccountState, now: number) {
+  for (const [smsId, sent] of s.codes) {
+    if (now - sent.time <= SMS_TTL_MS) break
+    s.codes.delete(smsId)
+    if (s.lastByPhone.get(sent.phone) === sent) s.lastByPhone.delete(sent.phone)
+  }
+}
+
+/** Spends a sent code when it matches; the refusal text otherwise. Wrong entries use up the code. */
 function spendCode(state: DevState, smsId: string, phone: string, smsType: string, smsCode: string): string | undefined {
   if (!smsId) return '请先获取短信验证码'
   const sent = accountStateOf(state).codes.get(smsId)
   const valid = sent && !sent.spent && sent.smsType === smsType && sent.phone === phone && Date.now() - sent.time <= SMS_TTL_MS
-  if (!valid || sent.smsCode !== smsCode) return '短信验证码错误或已失效'
+  if (!valid || sent.smsCode !== smsCode) {
+    if (sent && !sent.spent && ++sent.wrongTries >= MAX_CODE_TRIES) sent.spent = true
+    return '短信验证码错误或已失效'
+  }
   sent.spent = true
   return undefined
 }
@@ -80,22 +112,26 @@ export function accountRoutes(app: FastifyInstance, state: DevState) {
     const s = accountStateOf(state)
     const captchaKey = field(request, 'captchaKey')
     const captcha = captchaKey ? s.captchas.get(captchaKey) : undefined
+    // One try a captcha, right or wrong: four digits are not to be guessed either.
+    if (captcha) s.captchas.delete(captchaKey)
     if (!captcha || captcha.expires < Date.now()) return refuse(500, '图形验证码已失效，请点击图片刷新')
     if (field(request, 'captchaCode').trim() !== captcha.text) return refuse(500, '图形验证码错误')
     const phone = field(request, 'smsPhone').trim()
     if (!MAINLAND_MOBILE.test(phone)) return refuse(500, '手机号格式不正确')
     const smsType = field(request, 'smsType')
     if (!KNOWN_SMS_TYPES.has(smsType)) return refuse(500, '短信类型不正确')
+    const now = Date.now()
+    if (!s.perClient.take(request.ip, now) || !s.perPhone.take(phone, now)) return refuse(500, TOO_MANY_CODES)
 
-    // The captcha let this request through: it is spent.
-    s.captchas.delete(captchaKey)
+    dropExpiredCodes(s, now)
     const sent: SentCode = {
       smsId: randomBytes(12).toString('hex'),
       phone,
       smsType,
       smsCode: String(randomInt(1_000_000)).padStart(6, '0'),
-      time: Date.now(),
+      time: now,
       spent: false,
+      wrongTries: 0,
     }
     s.codes.set(sent.smsId, sent)
     s.lastByPhone.set(phone, sent)
@@ -139,7 +175,9 @@ export function accountRoutes(app: FastifyInstance, state: DevState) {
     // Only after the code: the number's owner may learn whether it has an account.
     const account = state.data.accounts.find((a) => a.phone === phone)
     if (!account) return refuse(500, '该手机号未注册')
-    account.password = hashPassword(password)
+    account.password = await hashPasswordAsync(password)
+    // Whoever held the old password is signed out with it.
+    state.sessions.revokeEmployee(account.employeeId)
     return ok(null, '密码已重置')
   })
 }

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { startDevServer } from '../server'
 import { api, signIn, useDevServer } from '../testing'
 
@@ -31,6 +31,29 @@ describe('session endpoints', () => {
     expect(body.code).not.toBe(200)
     expect(body.msg).toMatch(/[\u4e00-\u9fa5]/)
     expect(body.data).toBeNull()
+  })
+
+  it('takes as long to refuse an unknown phone as a wrong password, and hashes off the event loop', async () => {
+    const timed = async (username: string) => {
+      const started = performance.now()
+      await api(server(), '/public/login', { method: 'POST', form: { username, password: 'guess-1' } })
+      return performance.now() - started
+    }
+    const unknown: number[] = []
+    const known: number[] = []
+    for (let i = 0; i < 5; i++) {
+      unknown.push(await timed('13900000000'))
+      known.push(await timed('13800000000'))
+    }
+    const median = (times: number[]) => times.sort((a, b) => a - b)[2]
+    expect(median(unknown)).toBeGreaterThan(median(known) / 2)
+
+    // While sign-ins hash, another request is answered first.
+    const done: string[] = []
+    const signIns = [1, 2, 3].map((i) => api(server(), '/public/login', { method: 'POST', form: { username: '13800000000', password: 'demo1234' } }).then(() => done.push(`sign-in ${i}`)))
+    const stamp = fetch(`${server().url}/timestamp`).then(() => done.push('timestamp'))
+    await Promise.all([...signIns, stamp])
+    expect(done[0]).toBe('timestamp')
   })
 
   it('gives the session user fields of the demo employee', async () => {
@@ -90,6 +113,25 @@ describe('session endpoints', () => {
       expect(old.body.code).not.toBe(200)
     } finally {
       await custom.close()
+    }
+  })
+})
+
+describe('token expiry', () => {
+  const server = useDevServer({ tokenTtlMs: 60_000 })
+
+  it('refuses a token once its time is up, by the server clock', async () => {
+    const token = await signIn(server())
+    const signedInAt = Date.now()
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      vi.setSystemTime(signedInAt + 59_000)
+      expect((await api(server(), '/employee/myInfo', { token })).body.code).toBe(200)
+      vi.setSystemTime(signedInAt + 61_000)
+      expect((await api(server(), '/employee/myInfo', { token })).body.code).toBe(401)
+      expect((await api(server(), '/employee/myInfo', { token: await signIn(server()) })).body.code).toBe(200)
+    } finally {
+      vi.useRealTimers()
     }
   })
 })

@@ -1,7 +1,7 @@
 // Sign-in, sign-out, the session user, the device report and the released package.
 import type { FastifyInstance } from 'fastify'
 import { field, formOf, ok, refuse, TOKEN_HEADER } from '../envelope'
-import { verifyPassword } from '../passwords'
+import { NO_ACCOUNT_HASH, verifyPassword } from '../passwords'
 import type { DevState } from '../state'
 
 /** Broker heartbeat period handed out at sign-in, in seconds. */
@@ -22,10 +22,10 @@ export function sessionRoutes(app: FastifyInstance, state: DevState) {
     const phone = field(request, 'username').trim()
     const password = field(request, 'password')
     const account = state.data.accounts.find((a) => a.phone === phone)
-    // One answer for an unknown phone and a wrong password: the reply must not tell which.
-    if (!account || !password || !verifyPassword(password, account.password)) {
-      return refuse(500, '手机号或密码错误')
-    }
+    // One answer for an unknown phone and a wrong password, in the same time: the reply must not
+    // tell which, neither by its text nor by how long the hash took.
+    const matches = await verifyPassword(password, account?.password ?? NO_ACCOUNT_HASH)
+    if (!account || !password || !matches) return refuse(500, '手机号或密码错误')
     const pushCid = field(request, 'pushCid')
     if (pushCid) state.pushCid = pushCid
     return ok({
