@@ -2,7 +2,7 @@
 import { strToU8, zipSync } from 'fflate'
 import { describe, expect, it } from 'vitest'
 import { compoundFile, FILEPASS, fixture, labelSst, makeXls, numberCell, record, sst, workbook } from '../../src/testing/xls'
-import { makeXlsx } from '../../src/testing/xlsx'
+import { makeXlsx, sheetWith, UNCLOSED_SHEETS } from '../../src/testing/xlsx'
 import { api, signIn, useDevServer } from '../testing'
 import { readXlsRows, XlsError } from '../xls'
 import { NO_NUMBERS, NOT_A_SHEET, NOT_THE_TEMPLATE, readTaskSheet } from './taskSheet'
@@ -19,16 +19,6 @@ function damagedXls(damage: (view: DataView, layout: ReturnType<typeof compoundF
 }
 
 /** A sheet part written by hand, for the cell kinds a spreadsheet program may save. */
-function sheetWith(rowsXml: string, sharedXml = ''): Uint8Array {
-  const main = 'http://schemas.openxmlformats.org/spreadsheetml/2006/main'
-  return zipSync({
-    'xl/workbook.xml': strToU8(`<workbook xmlns="${main}" xmlns:r="r"><sheets><sheet name="任务" sheetId="1" r:id="rId7"/></sheets></workbook>`),
-    'xl/_rels/workbook.xml.rels': strToU8('<Relationships><Relationship Id="rId7" Target="worksheets/data.xml"/></Relationships>'),
-    'xl/worksheets/data.xml': strToU8(`<worksheet xmlns="${main}"><sheetData>${rowsXml}</sheetData></worksheet>`),
-    'xl/sharedStrings.xml': strToU8(`<sst>${sharedXml}</sst>`),
-  })
-}
-
 describe('reading a task spreadsheet', () => {
   it('takes each row under the header in order, duplicates kept, with name and company', () => {
     const bytes = makeXlsx([['任务导入模板'], HEADER, ['张三', '13800000001', 'A&B公司'], ['', '13800000001', ''], ['李四', 13800000002, '']])
@@ -117,17 +107,12 @@ describe('reading a task spreadsheet', () => {
     expect(readTaskSheet(bytes)).toEqual({ ok: false, msg })
   })
 
-  it.each([
-    ['rows', '', '<row>', ''],
-    ['cells', '', '<c>', '</row>'],
-    ['texts', '<c t="inlineStr"><is>', '<t>', '</is></c></row>'],
-  ])('reads a 1.7 KB package of 600 KB of %s never closed in under 100 ms', (_case, inside, opening, after) => {
-    const header = '<row r="1"><c r="A1" t="inlineStr"><is><t>电话号码</t></is></c></row><row r="2">'
-    const bytes = sheetWith(header + inside + opening.repeat(600_000 / opening.length) + after)
+  // The time itself is bench:sheet's; a read that goes back over the part at each element takes seconds.
+  it.each(UNCLOSED_SHEETS)('reads a 1.7 KB package of 600 KB of $name never closed in one pass', ({ bytes }) => {
     expect(bytes.length).toBeLessThan(1800)
     const started = performance.now()
     expect(readTaskSheet(bytes)).toEqual({ ok: false, msg: NO_NUMBERS })
-    expect(performance.now() - started).toBeLessThan(100)
+    expect(performance.now() - started).toBeLessThan(1000)
   })
 
   it('reads a cell far to the right like one at A, and keeps shared strings in place after an empty one', () => {

@@ -52,3 +52,26 @@ export function makeXlsx(rows: (string | number)[][], opts: { sheetName?: string
     '</sst>'
   return zipSync(Object.fromEntries(Object.entries(parts).map(([name, xml]) => [name, strToU8(xml)])))
 }
+
+/** A package of one sheet with these rows (raw XML) and shared strings, as a program may not write them. */
+export function sheetWith(rowsXml: string, sharedXml = ''): Uint8Array {
+  const main = 'http://schemas.openxmlformats.org/spreadsheetml/2006/main'
+  return zipSync({
+    'xl/workbook.xml': strToU8(`<workbook xmlns="${main}" xmlns:r="r"><sheets><sheet name="任务" sheetId="1" r:id="rId7"/></sheets></workbook>`),
+    'xl/_rels/workbook.xml.rels': strToU8('<Relationships><Relationship Id="rId7" Target="worksheets/data.xml"/></Relationships>'),
+    'xl/worksheets/data.xml': strToU8(`<worksheet xmlns="${main}"><sheetData>${rowsXml}</sheetData></worksheet>`),
+    'xl/sharedStrings.xml': strToU8(`<sst>${sharedXml}</sst>`),
+  })
+}
+
+/** 1.7 KB packages whose 600 KB sheet opens rows, cells or texts it never closes, under a header row. */
+export const UNCLOSED_SHEETS = (
+  [
+    ['rows', '', '<row>', ''],
+    ['cells', '', '<c>', '</row>'],
+    ['texts', '<c t="inlineStr"><is>', '<t>', '</is></c></row>'],
+  ] as const
+).map(([name, inside, opening, after]) => {
+  const header = '<row r="1"><c r="A1" t="inlineStr"><is><t>电话号码</t></is></c></row><row r="2">'
+  return { name, bytes: sheetWith(header + inside + opening.repeat(600_000 / opening.length) + after) }
+})
