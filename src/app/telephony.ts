@@ -28,6 +28,7 @@ declare module '@/common/services' {
     uploadRecordFile: RecordingUpload['uploadRecordFile']
     gapFillingCallLog: CatchUp['gapFillingCallLog']
     remindCallRecord: CatchUp['remindCallRecord']
+    keepOff: CatchUp['keepOff']
   }
   // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   interface TelephonyFileUtilPlug extends RecordingSearch {}
@@ -79,6 +80,7 @@ export function createTelephony({ platform, runtime, store, routines, layer, Fil
       formatDate: routines.formatDate,
       getUploadInfo: layer.getUploadInfo,
       getCallLogStateByAndroid: callLog.getCallLogStateByAndroid,
+      callsBetween: callLog.callsBetween,
       saveVoice: recordingUpload.saveVoice,
     },
     FileUtilPlug: { writerLogsToTxt: FileUtilPlug.writerLogsToTxt, findMatchedSoundFilePath: recordingSearch.findMatchedSoundFilePath },
@@ -91,6 +93,7 @@ export function createTelephony({ platform, runtime, store, routines, layer, Fil
       ...vendorRecording,
       getCallLogStateByAndroid: callLog.getCallLogStateByAndroid,
       getCallRecordByAndroid: callLog.getCallRecordByAndroid,
+      callsBetween: callLog.callsBetween,
       toStopCall: callLog.toStopCall,
       dialOperation,
       getTapeDir: recordingUpload.getTapeDir,
@@ -102,6 +105,7 @@ export function createTelephony({ platform, runtime, store, routines, layer, Fil
       uploadRecordFile: recordingUpload.uploadRecordFile,
       gapFillingCallLog: catchUp.gapFillingCallLog,
       remindCallRecord: catchUp.remindCallRecord,
+      keepOff: catchUp.keepOff,
     },
     FileUtilPlug: recordingSearch,
   }

@@ -4,6 +4,7 @@ import type { CallRecord } from '@/common/store/types'
 import { parseLocalDateTime, type Moment } from '@/common/util/dates'
 import { CallLogColumns, type CallLogRow, type Platform } from '@/platform/types'
 import type { Feedback } from '@/runtime'
+import type { LoggedCall } from './recording/ownership'
 
 export const CALL_LOG_URI = 'content://call_log/calls'
 export const READ_CALL_LOG = 'android.permission.READ_CALL_LOG'
@@ -76,6 +77,11 @@ export interface CallLogReader {
    */
   getCallLogStateByAndroid(number: string, time: string): Promise<SystemCallLogEntry | undefined | 'ios'>
   getCallRecordByAndroid(options: CallRecordOptions): void
+  /**
+   * Every call that started from `from` to `to` (ms, both included), with its talk time as the
+   * phone logged it; [] when the log can't be read. No prompt: callers use it to tell calls apart.
+   */
+  callsBetween(from: number, to: number): Promise<LoggedCall[]>
   /** The prompt for a call whose call-log entry was not found (Android). */
   toStopCall(): void
 }
@@ -223,6 +229,20 @@ export function createCallLogReader(deps: CallLogReaderDeps): CallLogReader {
     return first
   }
 
+  async function callsBetween(from: number, to: number): Promise<LoggedCall[]> {
+    if (util.isIos() || !Number.isFinite(from) || !Number.isFinite(to)) return []
+    try {
+      const rows = await platform.callLog.query({ uri: CALL_LOG_URI, ...buildSelection({ startTime: from, endTime: to }) })
+      return rows.map((row) => ({
+        number: String(row[CallLogColumns.NUMBER] ?? ''),
+        start: Number(row[CallLogColumns.DATE]),
+        durationS: Math.max(0, Math.trunc(Number(row[CallLogColumns.DURATION])) || 0),
+      }))
+    } catch {
+      return []
+    }
+  }
+
   function toStopCall(): void {
     if (util.isIos()) return
     runtime.feedback
@@ -233,5 +253,5 @@ export function createCallLogReader(deps: CallLogReaderDeps): CallLogReader {
       .catch((error) => console.error('no-call-log prompt failed', error))
   }
 
-  return { getCallLogStateByAndroid, getCallRecordByAndroid, toStopCall }
+  return { getCallLogStateByAndroid, getCallRecordByAndroid, callsBetween, toStopCall }
 }

@@ -2,7 +2,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { formatDate } from '@/common/util'
 import type { CallRecord } from '@/common/store/types'
+import { createDialFixture } from '@/testing/dial'
 import { createServicesFixture, PUBLIC_ROOT, type ServicesFixture } from '@/testing/services'
+import { DIAL_PROFILES } from './dial'
+import { createCallMachine } from './machine'
+import { callMachineDeps, createCallMachineHost } from './useCallMachineHost'
 
 const T0 = new Date(2024, 4, 6, 10, 0, 0).getTime()
 const FOLDER = '/MIUI/sound_recorder/call_rec'
@@ -100,9 +104,10 @@ describe('a run', () => {
     expect(f.globalData.interval).toBeNull()
   })
 
-  it('skips the record of the call just made and handles the others', async () => {
+  it('skips the record of a call under way and handles the others', async () => {
     const f = await fixture()
     f.state.callObj.contactNumber = '13900000001'
+    f.state.isStartCall = true
     f.TimedTaskUtil.gapFillingCallLog([
       { recordId: '11', contactNumber: '13900000001', callResult: 1, callDirection: 1, callTime: formatDate(T0 - 600000) },
       { recordId: '12', contactNumber: '13900000002', callResult: 1, callDirection: 1, callTime: formatDate(T0 - 600000) },
@@ -396,4 +401,98 @@ it('a run over thousands of malformed records throws nothing and uploads only wh
   const saves = [...sent(f, '/record/saveOut'), ...sent(f, '/record/saveIn')]
   expect(saves.length).toBeGreaterThan(0)
   for (const save of saves) expect(save.form.callTime ?? readable).toBe(readable)
+})
+
+describe('the record of the last call dialled', () => {
+  const NUMBER = '13900000001'
+  const ok = (data: unknown) => ({ body: { code: 200, msg: '操作成功', data } })
+
+  /** The contact tab's machine over the phone, one call to NUMBER dialled and talked for 3 s. */
+  async function afterCall(saveOut: 'held' | 'dropped' | 'none') {
+    const f = await createDialFixture()
+    const hosting = createCallMachineHost(f.runtime, () => 4, f)
+    createCallMachine(callMachineDeps(f, f.runtime, hosting.host)).openReadPhoneState()
+    await vi.advanceTimersByTimeAsync(2001)
+    let release = () => {}
+    if (saveOut === 'held') release = f.server.hold('/record/saveOut')
+    if (saveOut === 'dropped') f.server.answer('/record/saveOut', { status: 500 }, { status: 500 })
+    f.server.answer('/call/riskCheck', ok({ recordId: 'r1' }))
+    f.control.nextOutgoing({ answerAfterMs: 1000, talkMs: saveOut === 'none' ? 60000 : 3000 })
+    const at = formatDate(Date.now())
+    await f.dial.callPhone({ contactNumber: NUMBER }, DIAL_PROFILES.mobileDial)
+    await vi.advanceTimersByTimeAsync(8000)
+    return { f, at, release }
+  }
+
+  it.each([
+    ['while its call is under way', 'none', false],
+    ['while its hang-up road waits for the record upload', 'held', false],
+    ['once the road has dropped its upload', 'dropped', true],
+  ] as const)('%s: taken %s; another number of the list is taken either way', async (_case, saveOut, taken) => {
+    const { f, at, release } = await afterCall(saveOut)
+    expect(f.state.callObj.contactNumber).toBe(NUMBER)
+    f.server.sent.length = 0
+    f.TimedTaskUtil.gapFillingCallLog([
+      { recordId: 'r1', contactNumber: NUMBER, callResult: 3, callDirection: 1, createTime: at },
+      { recordId: 'r2', contactNumber: '13900000002', callResult: 3, callDirection: 1, createTime: at },
+    ])
+    await vi.advanceTimersByTimeAsync(6000)
+    const handled = f.server.sent.filter((r) => r.path === '/record/saveOut').map((r) => r.form.recordId)
+    expect(handled).toEqual(taken ? ['r1', 'r2'] : ['r2'])
+    release()
+    await vi.advanceTimersByTimeAsync(70000)
+  })
+})
+
+describe('a recording of another call in the window', () => {
+  const OWN = '13955550701'
+  const OTHER = '13955550799'
+
+  it('a 0 s call followed within the window by a talked one: each record gets its own recording or none', async () => {
+    const f = await fixture()
+    const ownTime = formatDate(Date.now())
+    f.control.nextOutgoing({ unanswered: true, ringMs: 5000 })
+    f.platform.dialer.dial(OWN)
+    await vi.advanceTimersByTimeAsync(15000)
+    const otherTime = await outgoingCall(f, OTHER, 3000)
+    const [file] = f.control.files(PUBLIC_ROOT + FOLDER)
+    expect(file.name).toMatch(new RegExp(`^${OTHER}_`))
+    f.server.answer('/file/getUploadInfo', { body: { code: 200, data: UPLOAD } })
+    f.TimedTaskUtil.gapFillingCallLog([
+      { recordId: '700001', contactNumber: OWN, callResult: 1, callDirection: 1, callTime: ownTime },
+      { recordId: '700002', contactNumber: OTHER, callResult: 1, callDirection: 1, callTime: otherTime },
+    ])
+    await runOut()
+    expect(sent(f, '/record/saveOut').map((r) => [r.form.recordId, r.form.voiceSize])).toEqual([['700001', '-3']])
+    expect(sent(f, '/file/getUploadInfo').map((r) => r.query.filename)).toEqual([file.name])
+    expect(sent(f, '/record/saveVoice').map((r) => r.form.recordId)).toEqual(['700002'])
+  })
+
+  it('a file named after another number is passed over though the call log can\'t be read', async () => {
+    const f = await fixture()
+    f.control.permission('android.permission.READ_CALL_LOG', -1)
+    const callTime = formatDate(T0 - 600000)
+    f.control.addFile(`${PUBLIC_ROOT}${FOLDER}/${OTHER}_x.mp3`, { size: 100, lastModified: T0 - 590000 })
+    f.control.addFile(`${PUBLIC_ROOT}${FOLDER}/call_${OWN}.mp3`, { size: 100, lastModified: T0 - 580000 })
+    f.server.answer('/file/getUploadInfo', { body: { code: 200, data: UPLOAD } })
+    f.TimedTaskUtil.gapFillingCallLog([{ recordId: '700001', contactNumber: OWN, callResult: 1, callDirection: 1, callTime }])
+    await runOut()
+    expect(sent(f, '/file/getUploadInfo').map((r) => r.query.filename)).toEqual([`call_${OWN}.mp3`])
+    expect(sent(f, '/record/saveVoice').map((r) => r.form.recordId)).toEqual(['700001'])
+  })
+
+  it('a dialled record\'s short window does not take the recording of the call that followed at once', async () => {
+    const f = await fixture()
+    // This call left no recording; the next one, dialled a second after it, is stamped 3 s after its end.
+    f.control.configure({ recordsCalls: false })
+    const ownTime = await outgoingCall(f, OWN, 2000)
+    f.control.configure({ recordsCalls: true })
+    await outgoingCall(f, OTHER, 1000)
+    expect(f.control.files(PUBLIC_ROOT + FOLDER)).toHaveLength(1)
+    f.server.answer('/record/saveOut', { body: { code: 200, data: { voiceUploadInfo: UPLOAD } } })
+    f.TimedTaskUtil.gapFillingCallLog([{ recordId: '700001', contactNumber: OWN, callResult: 3, callDirection: 1, createTime: ownTime }])
+    await runOut()
+    expect(sent(f, '/record/saveOut').map((r) => r.form.callDuration)).toEqual(['2'])
+    expect(uploads(f)).toEqual([])
+  })
 })

@@ -10,6 +10,8 @@ import type { Bus, SyncStorage } from '@/runtime'
 import type { SystemCallLogEntry } from './callLog'
 import type { VoiceUploadItem } from './machine/types'
 import type { RecordSaveReply } from './recordUpload'
+import { recordingOwnedBy, type LoggedCall } from './recording/ownership'
+import { FOLDER_AFTER_END_MS, type RecordingFilter } from './recording/search'
 
 /** A run may start only this long after the last one was allowed. */
 export const REMIND_INTERVAL_MS = 300000
@@ -17,6 +19,8 @@ export const REMIND_INTERVAL_MS = 300000
 export const STEP_MS = 2000
 /** How long after a connected record's start its recording is looked for. */
 export const CONNECTED_WINDOW_MS = 75000
+/** How far before a record's window the phone's call log is read for the calls around it. */
+export const CALLS_BEFORE_MS = 3600000
 
 /** One record of a catch-up list: from the back end, or a call that rang during another call. */
 export interface RemindRecord {
@@ -38,16 +42,19 @@ export interface RemindRecord {
 
 export interface CatchUpDeps {
   runtime: { storage: Pick<SyncStorage, 'getStorageSync'>; bus: Pick<Bus, '$emit'> }
-  store: () => { state: { callObj: { contactNumber?: unknown }; user: { appEdition: unknown } } }
+  store: () => {
+    state: { callObj: { contactNumber?: unknown }; isFromAppCall: boolean; isStartCall: boolean; user: { appEdition: unknown } }
+  }
   util: {
     formatDate(moment: Moment): string
     getUploadInfo(filename: string, module: string): Promise<UploadInfo | undefined>
     getCallLogStateByAndroid(number: string, time: string): Promise<SystemCallLogEntry | undefined | 'ios'>
+    callsBetween(from: number, to: number): Promise<LoggedCall[]>
     saveVoice(item: VoiceUploadItem): Promise<boolean>
   }
   FileUtilPlug: {
     writerLogsToTxt(time: string, text: string): void
-    findMatchedSoundFilePath(start: string, end: string): Promise<string>
+    findMatchedSoundFilePath(start: string, end: string, accept?: RecordingFilter): Promise<string>
   }
   TimedTaskUtil: {
     uploadCallLog(record: CallRecord): Promise<RecordSaveReply | false>
@@ -63,6 +70,11 @@ export interface CatchUp {
   gapFillingCallLog(list: readonly unknown[]): void
   /** The run's tick for the list: takes the next record; false once the list is used up. */
   remindCallRecord(list: readonly unknown[]): () => boolean
+  /**
+   * Keeps runs off the records of `number` while the hang-up road works on its call (record and
+   * recording upload); the road calls what it gives back when it is done.
+   */
+  keepOff(number: string): () => void
 }
 
 function textOf(value: unknown): string {
@@ -110,9 +122,18 @@ export function createCatchUp(deps: CatchUpDeps): CatchUp {
     return start ? util.formatDate(start.getTime() + ms) : ''
   }
 
-  async function search(start: string, end: string): Promise<string> {
+  /**
+   * Searches the recording of the record's call. Long after the call the window may also hold the
+   * recordings of the calls that followed: a file that the call log or its own name gives to
+   * another call is passed over.
+   */
+  async function search(number: string, start: string, end: string): Promise<string> {
+    const from = parseLocalDateTime(start)?.getTime()
+    const to = parseLocalDateTime(end)?.getTime()
+    if (from === undefined || to === undefined) return ''
     try {
-      return await FileUtilPlug.findMatchedSoundFilePath(start, end)
+      const calls = await util.callsBetween(from - CALLS_BEFORE_MS, to + FOLDER_AFTER_END_MS).catch(() => [])
+      return await FileUtilPlug.findMatchedSoundFilePath(start, end, recordingOwnedBy(number, from, calls))
     } catch {
       return ''
     }
@@ -129,7 +150,7 @@ export function createCatchUp(deps: CatchUpDeps): CatchUp {
     const end = after(start, CONNECTED_WINDOW_MS)
     // No window to look in.
     if (!end) return
-    const path = await search(start, end)
+    const path = await search(textOf(record.contactNumber), start, end)
     if (!alive()) return
     if (path) {
       const name = path.slice(path.lastIndexOf('/') + 1)
@@ -223,7 +244,7 @@ export function createCatchUp(deps: CatchUpDeps): CatchUp {
     const start = textOf(record.callTime)
     const end = after(start, seconds * 1000)
     if (!end) return
-    const path = await search(start, end)
+    const path = await search(number, start, end)
     if (!path || !alive()) return
     log('remindRecord:record-voice')
     await uploadVoice({ recordId: record.recordId, voiceUploadInfo: info, localPath: path }, alive)
@@ -233,8 +254,11 @@ export function createCatchUp(deps: CatchUpDeps): CatchUp {
     log(`${position} remind:${jsonText(record)}`)
     if (!isRecord(record)) return
     const number = textOf(record.contactNumber)
-    // The call under way, or the one the call-state machine has just handled.
-    if (number !== '' && number === textOf(deps.store().state.callObj.contactNumber)) return
+    // The call under way, or the one whose hang-up road is still at work. Once the road is done
+    // (its upload dropped, say) the record is the catch-up's like any other.
+    const state = deps.store().state
+    const inHand = state.isFromAppCall || state.isStartCall || (onRoad.get(number) ?? 0) > 0
+    if (number !== '' && number === textOf(state.callObj.contactNumber) && inHand) return
     const result = Number(record.callResult)
     if (result === 1) return connected(record, alive)
     if (result === 3) return dialled(record, alive)
@@ -251,6 +275,19 @@ export function createCatchUp(deps: CatchUpDeps): CatchUp {
       const position = ++next
       handle(items[position - 1], position, alive).catch((error) => console.error('catch-up record failed', error))
       return true
+    }
+  }
+
+  const onRoad = new Map<string, number>()
+  function keepOff(number: string): () => void {
+    onRoad.set(number, (onRoad.get(number) ?? 0) + 1)
+    let released = false
+    return () => {
+      if (released) return
+      released = true
+      const left = (onRoad.get(number) ?? 1) - 1
+      if (left > 0) onRoad.set(number, left)
+      else onRoad.delete(number)
     }
   }
 
@@ -273,5 +310,5 @@ export function createCatchUp(deps: CatchUpDeps): CatchUp {
     globalData.interval = handle
   }
 
-  return { remind, gapFillingCallLog, remindCallRecord }
+  return { remind, gapFillingCallLog, remindCallRecord, keepOff }
 }

@@ -59,7 +59,7 @@ export function createCallMachineHost(runtime: Pick<Runtime, 'bus' | 'storage'>,
     // The console-command handler (useConsoleCommands) answers through the broker; until it is
     // hooked in there is no one to answer.
     publish: () => {},
-    getSystemAudioDir: (recordId, voiceUploadInfo) => void recording.getSystemAudioDir(recordId, voiceUploadInfo),
+    getSystemAudioDir: (recordId, voiceUploadInfo) => recording.getSystemAudioDir(recordId, voiceUploadInfo),
     uploadFileNext: queue.uploadFileNext,
     gapFillingCallLog: (list) => services.TimedTaskUtil.gapFillingCallLog(list),
   }

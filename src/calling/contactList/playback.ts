@@ -5,6 +5,7 @@ import { idText } from '@/common/ids'
 import { useServices } from '@/common/services'
 import type { AudioPlayer } from '@/platform/types'
 import { useRuntime } from '@/runtime'
+import { isSafeFolder } from '../recording/search'
 import type { CallRow } from './callList'
 
 const NOT_FOUND = '播放错误，文件不存在'
@@ -12,8 +13,11 @@ const NOT_FOUND = '播放错误，文件不存在'
 /** The app's own recording folders below the public storage path. */
 const APP_FOLDERS = ['crmTape', 'crmRecord']
 
-/** An http(s) address, or a file in the app's own recording folders; nothing else reaches the player. */
-export function isPlayableAddress(src: string, publicPath: string): boolean {
+/**
+ * An http(s) address, or a file in the app's own recording folders or in the learnt recorder
+ * folder (a recording whose copy was refused stays there); nothing else reaches the player.
+ */
+export function isPlayableAddress(src: string, publicPath: string, recorderFolder = ''): boolean {
   if (/^https?:\/\//i.test(src)) {
     try {
       const url = new URL(src)
@@ -24,7 +28,8 @@ export function isPlayableAddress(src: string, publicPath: string): boolean {
   }
   if (!publicPath || src.includes('\\')) return false
   const root = publicPath.replace(/\/+$/, '')
-  if (!APP_FOLDERS.some((folder) => src.startsWith(`${root}/${folder}/`))) return false
+  const folders = [...APP_FOLDERS.map((folder) => `/${folder}`), ...(isSafeFolder(recorderFolder) && recorderFolder.startsWith('/') ? [recorderFolder] : [])]
+  if (!folders.some((folder) => src.startsWith(`${root}${folder.replace(/\/+$/, '')}/`))) return false
   return !src.split('/').some((part) => part === '..' || part === '.')
 }
 
@@ -55,7 +60,8 @@ export function useRecordingPlayback() {
     const local = util.isNotEmpty(row.localVoiceUrl)
     const src = String((local ? row.localVoiceUrl : row.voiceUrl) ?? '')
     const publicPath = String(runtime.storage.getStorageSync('publicPath') ?? '')
-    if (!util.isNotEmpty(src) || !isPlayableAddress(src, publicPath)) {
+    const recorder = String(runtime.storage.getStorageSync('recordPath') ?? '')
+    if (!util.isNotEmpty(src) || !isPlayableAddress(src, publicPath, recorder)) {
       util.showToast(NOT_FOUND)
       playing.value = null
       return

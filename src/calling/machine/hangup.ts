@@ -33,6 +33,18 @@ export function createHangUpRoad(m: MachineCore) {
   // Each upload counts its own attempts, so calls that overlap (a slow reply, the next call's
   // hang-up) never take each other's retry; `uploadNum` shows the count of the latest one.
   let latest: Attempts | null = null
+  // While a call's road runs, the catch-up keeps off its number: each road's release, by the
+  // hang-up copy and then by the record it uploads.
+  const releases = new WeakMap<object, () => void>()
+  const pass = (from: object, to: object) => {
+    const release = releases.get(from)
+    releases.delete(from)
+    if (release) releases.set(to, release)
+  }
+  const roadDone = (record: object) => {
+    releases.get(record)?.()
+    releases.delete(record)
+  }
 
   /** One attempt of a record upload; false when it failed. */
   async function attempt(record: CallRecord, attempts: Attempts): Promise<RecordSaveReply | false> {
@@ -48,6 +60,7 @@ export function createHangUpRoad(m: MachineCore) {
 
   /** Puts the record on the contact tab's list, and lets the recording queue go on. */
   function listCall(record: CallRecord) {
+    roadDone(record)
     // The list takes `tmpCallObj`; a later call may have replaced it while this one was going up.
     state.tmpCallObj = record
     host.uploadFileNext()
@@ -58,6 +71,8 @@ export function createHangUpRoad(m: MachineCore) {
   function endCall(hangUp: HangUp) {
     const wait = modeWaitMs(Number(host.appEdition()), state.systemInfo?.osAndroidAPILevel)
     if (wait === null) return
+    const release = deps.TimedTaskUtil.keepOff?.(String(hangUp.record.contactNumber))
+    if (release) releases.set(hangUp, release)
     setTimeout(() => getCallLogAndSave(hangUp), wait)
   }
 
@@ -66,13 +81,18 @@ export function createHangUpRoad(m: MachineCore) {
     state.tmpCallObj = { ...hangUp.record, callDuration: 0, callResult: 2 }
     // The store's own object, so the list sees the changes below.
     const record = state.tmpCallObj
+    pass(hangUp, record)
     const number = String(record.contactNumber)
+    const miss = () => {
+      roadDone(record)
+      isHasPreRecord()
+    }
     setTimeout(() => {
       util.getCallLogStateByAndroid(number, '').then(
         (found) => {
           const entry = found && typeof found === 'object' ? found : undefined
           m.log(`result${JSON.stringify(entry ?? null)}`)
-          if (!entry || !isEntryOfCall(entry, hangUp.record)) return isHasPreRecord()
+          if (!entry || !isEntryOfCall(entry, hangUp.record)) return miss()
           state.isHasPreRecord = true
           const duration = whole(entry.duration)
           record.callDuration = duration
@@ -94,7 +114,7 @@ export function createHangUpRoad(m: MachineCore) {
           setTimeout(() => void uploadCallLog(record), UPLOAD_DELAY_MS)
         },
         // The call-log permission was refused.
-        () => isHasPreRecord(),
+        miss,
       )
     }, READ_DELAY_MS)
   }
@@ -135,7 +155,9 @@ export function createHangUpRoad(m: MachineCore) {
       setTimeout(() => {
         // The recording step files the recording of `tmpCallObj`.
         state.tmpCallObj = record
-        host.getSystemAudioDir(recordId, info)
+        Promise.resolve(host.getSystemAudioDir(recordId, info))
+          .catch((error) => console.error('recording step failed', error))
+          .finally(() => roadDone(record))
       }, RECORDING_DELAY_MS)
     } else {
       // No recording is wanted, but the call is still listed.

@@ -25,8 +25,8 @@ export interface CallMachineHost {
   uploadFileList: VoiceUploadItem[]
   /** Answers the web console's phoneCall order; not waited for. */
   publish(result: 'busy' | 'ok'): void
-  /** Finds and files the recording of the call just ended, queues it, and lists the call. */
-  getSystemAudioDir(recordId: unknown, voiceUploadInfo: UploadInfo): void
+  /** Finds and files the recording of the call just ended, queues it, and lists the call; settles when done. */
+  getSystemAudioDir(recordId: unknown, voiceUploadInfo: UploadInfo): void | Promise<void>
   /** Runs the recording queue's next step when the queue is idle. */
   uploadFileNext(): void
   /** Starts a catch-up run over the list. */
@@ -47,7 +47,11 @@ export interface CallMachineDeps {
     toStopCall(): void
   }
   FileUtilPlug: { writerLogsToTxt(time: string, text: string): void }
-  TimedTaskUtil: { uploadCallLog(record: CallRecord): Promise<RecordSaveReply | false> }
+  TimedTaskUtil: {
+    uploadCallLog(record: CallRecord): Promise<RecordSaveReply | false>
+    /** Keeps the catch-up off the call's number while its road runs; the release is called at the end. */
+    keepOff?(number: string): () => void
+  }
   host: CallMachineHost
 }
 

@@ -133,6 +133,15 @@ describe('filing', () => {
     expect(both.sort()).toEqual(['', `${DAY_FOLDER}/a.amr`])
   })
 
+  it('with copying, a copy the disk refuses gives the phone\'s own file, which a later window passes over', async () => {
+    const t = setup({ recordPath: FOLDER, iskeepSourceFiles: 1 })
+    t.add(`${FOLDER}/a.amr`, at(END))
+    t.control.configure({ freeStorage: 0 })
+    expect(await t.search.findMatchedSoundFilePath(START, END)).toBe(`${ROOT}${FOLDER}/a.amr`)
+    expect(t.exists(`${DAY_FOLDER}/a.amr`)).toBe(false)
+    expect(await t.search.findMatchedSoundFilePath('2024-05-06 10:00:29', '2024-05-06 10:00:35')).toBe('')
+  })
+
   it('a recording that can\'t be filed counts as none, and the next folder of the list is searched', async () => {
     const t = setup({}, [FOLDER, '/Record/Call'])
     // A file where the day folder should be.

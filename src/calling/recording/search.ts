@@ -5,6 +5,9 @@ import { parseLocalDateTime } from '@/common/util/dates'
 import type { LunaFile, LunaFileEntry, PluginAnswer } from '@/platform/types'
 import type { SyncStorage } from '@/runtime'
 
+/** A further test a listed file must pass to be taken (the catch-up's: no other call's recording). */
+export type RecordingFilter = (file: LunaFileEntry) => boolean
+
 /** A recorder writes its file a little after the hang-up it saw, rarely later than this. */
 export const FOLDER_AFTER_END_MS = 10000
 /** Files in a recorder's sub-folder are taken with a tighter margin after the end. */
@@ -35,14 +38,20 @@ export interface RecordingSearchDeps {
 /** The recording search's members of `FileUtilPlug`. */
 export interface RecordingSearch {
   /** Later: the full path of the filed recording, "" when none was found or filing failed. */
-  findMatchedSoundFilePath(start: string, end: string): Promise<string>
+  findMatchedSoundFilePath(start: string, end: string, accept?: RecordingFilter): Promise<string>
   /** The first folder of the list that gives a filed recording ends the search. */
-  findMatchedFilePath(start: string, end: string, folders: unknown[]): Promise<string>
+  findMatchedFilePath(start: string, end: string, folders: unknown[], accept?: RecordingFilter): Promise<string>
   /** Searches one folder below the public root and its direct sub-folders, then files the match. */
-  findMatchedFileRootPath(start: string, end: string, folder: string): Promise<string>
+  findMatchedFileRootPath(start: string, end: string, folder: string, accept?: RecordingFilter): Promise<string>
   /** Searches one sub-folder, one level only; learns `folder` on a match. */
-  findPhoneIsDirect(subFolderPath: string, folder: string, start: string, end: string): Promise<{ name: string; path: string } | undefined>
-  /** Files the phone's recording in the day folder of `end`; later its new path, or "". */
+  findPhoneIsDirect(
+    subFolderPath: string,
+    folder: string,
+    start: string,
+    end: string,
+    accept?: RecordingFilter,
+  ): Promise<{ name: string; path: string } | undefined>
+  /** Files the phone's recording in the day folder of `end`; later its new path, its old one when a copy was refused, or "". */
   moveFile(path: string, name: string, end: string): Promise<string>
   /** The too-many-recordings warning about the learnt folder. */
   clearSystemVoice(): Promise<void>
@@ -101,23 +110,23 @@ export function createRecordingSearch(deps: RecordingSearchDeps): RecordingSearc
     storage.setStorageSync('recordSuffix', extensionOf(name))
   }
 
-  /** A file inside the window that no search has taken. */
-  function matches(entry: LunaFileEntry, from: number, to: number, afterEndMs: number): boolean {
-    return entry.isFile && inWindow(Number(entry.lastModified), from, to, afterEndMs) && !isTaken(entry)
+  /** A file inside the window that no search has taken and the caller's test lets through. */
+  function matches(entry: LunaFileEntry, from: number, to: number, afterEndMs: number, accept?: RecordingFilter): boolean {
+    return entry.isFile && inWindow(Number(entry.lastModified), from, to, afterEndMs) && !isTaken(entry) && (!accept || accept(entry))
   }
 
-  async function findPhoneIsDirect(subFolderPath: string, folder: string, start: string, end: string) {
+  async function findPhoneIsDirect(subFolderPath: string, folder: string, start: string, end: string, accept?: RecordingFilter) {
     const entries = await list(subFolderPath)
     if (!entries) return undefined
     const from = timeOf(start)
     const to = timeOf(end)
-    const found = entries.find((entry) => matches(entry, from, to, SUB_FOLDER_AFTER_END_MS))
+    const found = entries.find((entry) => matches(entry, from, to, SUB_FOLDER_AFTER_END_MS, accept))
     if (!found) return undefined
     learn(folder, found.name)
     return found
   }
 
-  async function findMatchedFileRootPath(start: string, end: string, folder: string): Promise<string> {
+  async function findMatchedFileRootPath(start: string, end: string, folder: string, accept?: RecordingFilter): Promise<string> {
     if (!isSafeFolder(folder)) return ''
     const root = publicPath()
     // No public root yet: nothing of the phone's storage can be named.
@@ -128,32 +137,32 @@ export function createRecordingSearch(deps: RecordingSearchDeps): RecordingSearc
     const to = timeOf(end)
     let match: LunaFileEntry | undefined
     for (const entry of entries) {
-      if (matches(entry, from, to, FOLDER_AFTER_END_MS)) {
+      if (matches(entry, from, to, FOLDER_AFTER_END_MS, accept)) {
         learn(folder, entry.name)
         match = entry
         break
       }
       if (entry.isDirectory && !SKIPPED_SUB_FOLDERS.has(entry.name)) {
-        match = await findPhoneIsDirect(entry.path, folder, start, end)
+        match = await findPhoneIsDirect(entry.path, folder, start, end, accept)
         if (match) break
       }
     }
     return match ? file(match.path, match.name, end, Number(match.lastModified)) : ''
   }
 
-  async function findMatchedFilePath(start: string, end: string, folders: unknown[]): Promise<string> {
+  async function findMatchedFilePath(start: string, end: string, folders: unknown[], accept?: RecordingFilter): Promise<string> {
     for (const folder of folders) {
       if (!isSafeFolder(folder)) continue
-      const path = await findMatchedFileRootPath(start, end, folder)
+      const path = await findMatchedFileRootPath(start, end, folder, accept)
       if (path) return path
     }
     return ''
   }
 
-  async function findMatchedSoundFilePath(start: string, end: string): Promise<string> {
+  async function findMatchedSoundFilePath(start: string, end: string, accept?: RecordingFilter): Promise<string> {
     const learnt = textOf(storage.getStorageSync('recordPath'))
     if (isSafeFolder(learnt)) {
-      const path = await findMatchedFileRootPath(start, end, learnt)
+      const path = await findMatchedFileRootPath(start, end, learnt, accept)
       if (path) return path
     }
     // The recorder may have moved (a system update, another recorder app): the back end's folders
@@ -164,10 +173,10 @@ export function createRecordingSearch(deps: RecordingSearchDeps): RecordingSearc
     } catch {
       folders = []
     }
-    return findMatchedFilePath(start, end, Array.isArray(folders) ? folders.filter((folder) => folder !== learnt) : [])
+    return findMatchedFilePath(start, end, Array.isArray(folders) ? folders.filter((folder) => folder !== learnt) : [], accept)
   }
 
-  /** Copies or moves the file into the day folder of `end`; later its new path, or "". */
+  /** Copies or moves the file into the day folder of `end`; later its new path (see `moveFile`). */
   function file(path: string, name: string, end: string, lastModified: number | undefined): Promise<string> {
     const day = deps.FileUtilPlug.getDay(end)
     const target = `${publicPath()}/${deps.FileUtilPlug.appFolder()}/${day}`
@@ -182,19 +191,25 @@ export function createRecordingSearch(deps: RecordingSearchDeps): RecordingSearc
       else taken.delete(path)
     }
     return new Promise((resolve) => {
+      // A refused copy (a full disk) leaves the recording where it lies, and it is taken from there:
+      // the user keeps the phone's files in this mode anyway.
+      const refused = () => {
+        if (keep) return resolve(path)
+        release()
+        resolve('')
+      }
       const answered = (answer: PluginAnswer) => {
-        const done = isCode(answer?.code, 0)
+        if (!isCode(answer?.code, 0)) return refused()
         // A moved file is gone from the phone's folder; only a copy stays to be passed over.
-        if (!done || !keep) release()
-        resolve(done ? `${target}/${name}` : '')
+        if (!keep) release()
+        resolve(`${target}/${name}`)
       }
       try {
         const luna = deps.luna()
         if (keep) luna.copyFile({ fromPath: path, toPath: target }, answered)
         else luna.moveFile({ fromPath: path, toPath: target }, answered)
       } catch {
-        release()
-        resolve('')
+        refused()
       }
     })
   }

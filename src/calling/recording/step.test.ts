@@ -121,6 +121,31 @@ describe('the recording of a connected call', () => {
     expect(t.runtime.storage.getStorageSync('getRecordNum')).toBe(0)
   })
 
+  it('a copy refused by a full disk: the recording goes up from where it lies and no miss is counted', async () => {
+    const t = await tab()
+    t.runtime.storage.setStorageSync('iskeepSourceFiles', 1)
+    t.runtime.storage.setStorageSync('recordSuffix', 'mp3')
+    t.runtime.storage.setStorageSync('recordPath', RECORDER)
+    t.runtime.storage.setStorageSync('getRecordNum', 2)
+    const check = vi.spyOn(t.util, 'isAutoCallRecording')
+    t.server.answer('/record/saveOut', ok({ recordId: 'r1', voiceUploadInfo: address('tape-r1.mp3') }))
+    t.control.nextOutgoing({ answerAfterMs: 1000, talkMs: 3000 })
+    await t.dial.callPhone({ contactNumber: NUMBER }, DIAL_PROFILES.mobileDial)
+    // The recorder has written its file; then the disk fills up.
+    while (t.control.files(ROOT + RECORDER).length === 0) await run(100)
+    t.control.configure({ freeStorage: 0 })
+    await run(20000)
+    const [phoneFile] = t.control.files(ROOT + RECORDER)
+    expect(t.filed()).toEqual([])
+    expect(t.voiceRequests()).toEqual([
+      ['/upload/tape-r1.mp3', {}],
+      ['/record/saveVoice', { recordId: 'r1', voiceUrl: 'tape-r1.mp3' }],
+    ])
+    expect(t.listed.at(-1)).toMatchObject({ recordId: 'r1', localVoiceUrl: phoneFile.path })
+    expect(t.runtime.storage.getStorageSync('getRecordNum')).toBe(0)
+    expect(check).not.toHaveBeenCalled()
+  })
+
   it('when the tab goes during the search, the call is neither queued nor counted', async () => {
     const t = await tab({ tapeDir: false })
     t.control.configure({ recordsCalls: false })
