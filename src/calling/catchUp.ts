@@ -3,6 +3,7 @@
 // record gets its recording searched again; a dialled one its call-log entry read and its record
 // uploaded. At most one run at a time; a newer run replaces the one in progress.
 import type { CallRecord } from '@/common/store/types'
+import { recordingModeOf } from '@/common/recordingMode'
 import { jsonText } from '@/common/util/checks'
 import { parseLocalDateTime, type Moment } from '@/common/util/dates'
 import type { UploadInfo } from '@/common/util/request'
@@ -101,7 +102,7 @@ export function createCatchUp(deps: CatchUpDeps): CatchUp {
   const storage = runtime.storage
   const log = (text: string) => FileUtilPlug.writerLogsToTxt(util.formatDate(Date.now()), text)
   const token = () => textOf(storage.getStorageSync('token'))
-  const appEdition = () => Number(deps.store().state.user.appEdition)
+  const mode = () => recordingModeOf(deps.store().state)
 
   function remind(): 0 | 1 {
     const stored = storage.getStorageSync('remindTime')
@@ -154,7 +155,7 @@ export function createCatchUp(deps: CatchUpDeps): CatchUp {
     if (!alive()) return
     if (path) {
       const name = path.slice(path.lastIndexOf('/') + 1)
-      const info = await util.getUploadInfo(name, appEdition() === 2 ? 'record' : 'tape').catch(() => undefined)
+      const info = await util.getUploadInfo(name, mode().uploadModule).catch(() => undefined)
       if (!alive() || !hasAddress(info)) return
       const item: VoiceUploadItem = { recordId: record.recordId, voiceUploadInfo: info, localPath: path }
       log('remindRecord:voice')
@@ -238,7 +239,7 @@ export function createCatchUp(deps: CatchUpDeps): CatchUp {
     if (Number(record.callDirection) === 2) record.recordId = reply.recordId
     const info = reply.voiceUploadInfo
     if (hasTimes) runtime.bus.$emit('riskPhoneComingObj', record as Partial<CallRecord>)
-    if (appEdition() !== 4) return
+    if (!mode().searched) return
     const seconds = Number(record.callDuration)
     if (!(seconds > 0) || !hasAddress(info)) return
     const start = textOf(record.callTime)

@@ -1,6 +1,7 @@
 // Uploading one call record: "/record/saveOut" completes the outgoing record the risk check
 // opened, "/record/saveIn" creates an incoming one. Settles with the reply's data or false, once,
 // whatever the request layer does with the exchange, so the callers' retry and list steps run.
+import { recordingMode } from '@/common/recordingMode'
 import type { CallRecord } from '@/common/store/types'
 import type { Moment } from '@/common/util/dates'
 import type { RequestOptions, UploadInfo } from '@/common/util/request'
@@ -59,7 +60,7 @@ export function buildRecordSaveForm(
 ): { path: string; form: RecordSaveForm } {
   const duration = Number(record.callDuration)
   const callResult = Number(record.callResult)
-  const oneWay = ctx.appEdition === 2
+  const mode = recordingMode(ctx.appEdition)
   const form: RecordSaveForm =
     duration > 0
       ? {
@@ -67,8 +68,8 @@ export function buildRecordSaveForm(
           callDirection: record.callDirection,
           callResult,
           contactNumber: record.contactNumber,
-          voiceFilename: ctx.ios ? '' : oneWay ? 'amr' : ctx.recordSuffix,
-          voiceModule: ctx.ios ? '' : oneWay ? 'record' : 'tape',
+          voiceFilename: ctx.ios ? '' : (mode.suffix ?? ctx.recordSuffix),
+          voiceModule: ctx.ios ? '' : mode.uploadModule,
         }
       : { callDirection: record.callDirection, callResult, contactNumber: record.contactNumber }
   if (hasVoiceSize(record.voiceSize)) form.voiceSize = record.voiceSize

@@ -85,11 +85,11 @@ export function useCallMachineHost(): CallMachineHosting {
   const runtime = useRuntime()
   const page = usePage()
   const storage = runtime.storage
-  // Read once when the page is made.
-  let appEdition: unknown = storage.getStorageSync('appEdition')
   let machine: CallMachine | null = null
 
-  const hosting = createCallMachineHost(runtime, () => appEdition, services)
+  // The session user's mode, read at each use: a session fetch that changes it after the tab was
+  // made reaches the hang-up road as it reaches the record upload.
+  const hosting = createCallMachineHost(runtime, () => services.store.state.user.appEdition, services)
 
   function stop() {
     machine?.stop()
@@ -100,7 +100,6 @@ export function useCallMachineHost(): CallMachineHosting {
 
   onLoad(() => {
     if (!services.util.isNotEmpty(storage.getStorageSync('token'))) return
-    if (appEdition === '' || appEdition === null || appEdition === undefined) appEdition = 4
     services.store.state.isIncoming = false
     machine = createCallMachine(callMachineDeps(services, runtime, hosting.host))
     machine.openReadPhoneState()

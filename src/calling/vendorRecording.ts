@@ -1,6 +1,7 @@
 // Recording mode 4 needs the phone to record every call by itself. Phone makers keep that switch
 // under their own settings keys and behind their own screens: this reads it on the makers we know,
 // urges the user to turn it on, and opens the maker's screen (or the general settings).
+import { recordingModeOf } from '@/common/recordingMode'
 import type { Moment } from '@/common/util/dates'
 import type { IntentRequest, Platform, SettingsTable } from '@/platform/types'
 import type { Feedback, SyncStorage } from '@/runtime'
@@ -210,7 +211,7 @@ export function createVendorRecording(deps: VendorRecordingDeps): VendorRecordin
 
   function isAutoCallRecording(silent: boolean): void {
     if (util.isIos()) return
-    if (Number(deps.store().state.user.appEdition) !== 4) return
+    if (!recordingModeOf(deps.store().state).vendorCheck) return
     checkRecordAuto(silent)
   }
 

@@ -44,8 +44,9 @@ export function usePageApps() {
     const feedback = createRecordingFeedback()
     const runtime = createRuntime({ config: makeConfig(opts.pages, opts.styles), store: platform.storage, feedback })
     const config = readBuildConfig({ ...opts.env, VITE_APP_ENV: opts.environment ?? 'production', VITE_API_HOST: API_HOST }, 'http://app.test')
-    const services = createServices(platform, runtime, config)
+    // Stored before the services start, as an earlier run of the app left it.
     seedStorage(runtime.storage, opts.storage ?? {})
+    const services = createServices(platform, runtime, config)
     wrapper = mount(AppShell, { global: { plugins: [runtime], provide: { [SERVICES_KEY]: services } } })
     const app = wrapper
     return {

@@ -1,18 +1,12 @@
 // The road of a followed call after its hang-up: wait by recording mode, read the phone's call log
 // for the outcome, upload the record (one retry), then the recording step or the list. On iOS the
 // record goes up from the call states alone. Every step works on the copy taken at the hang-up.
+import { recordingMode } from '@/common/recordingMode'
 import type { CallRecord } from '@/common/store/types'
 import { isEntryOfCall } from '../callLog'
 import type { RecordSaveReply } from '../recordUpload'
 import { IOS_UPLOAD_DELAY_MS } from './ios'
 import type { HangUp, MachineCore } from './types'
-
-/** Wait before the read, by recording mode (mode 4 by API level). */
-export function modeWaitMs(appEdition: number, apiLevel: number | undefined): number | null {
-  if (appEdition === 1 || appEdition === 2) return 300
-  if (appEdition === 4) return Number(apiLevel) > 28 ? 100 : 500
-  return null
-}
 
 export const READ_DELAY_MS = 800
 export const UPLOAD_DELAY_MS = 50
@@ -69,7 +63,7 @@ export function createHangUpRoad(m: MachineCore) {
 
   /** Waits by the recording mode before the read; any other mode leaves no record. */
   function endCall(hangUp: HangUp) {
-    const wait = modeWaitMs(Number(host.appEdition()), state.systemInfo?.osAndroidAPILevel)
+    const wait = recordingMode(host.appEdition()).readWaitMs(state.systemInfo?.osAndroidAPILevel)
     if (wait === null) return
     const release = deps.TimedTaskUtil.keepOff?.(String(hangUp.record.contactNumber))
     if (release) releases.set(hangUp, release)
@@ -144,13 +138,13 @@ export function createHangUpRoad(m: MachineCore) {
     if (duration === 0) record.localVoiceUrl = ''
     const info = data.voiceUploadInfo
     if (!(duration > 0 && info !== undefined && info !== null && info.fileUrl !== undefined && info.fileUrl !== null)) return listCall(record)
-    const mode = Number(host.appEdition())
-    if (mode === 2) {
+    const mode = recordingMode(host.appEdition())
+    if (mode.queued) {
       setTimeout(() => {
         host.uploadFileList.push({ recordId, voiceUploadInfo: info, localPath: record.localVoiceUrl })
         listCall(record)
       }, QUEUE_DELAY_MS)
-    } else if (mode === 4) {
+    } else if (mode.searched) {
       m.log(`uploadcallObj:${JSON.stringify(record)}`)
       setTimeout(() => {
         // The recording step files the recording of `tmpCallObj`.

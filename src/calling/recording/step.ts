@@ -5,11 +5,11 @@ import type { ApiReply, UploadInfo } from '@/common/util/request'
 import type { Moment } from '@/common/util/dates'
 import type { Bus, SyncStorage } from '@/runtime'
 import type { VoiceUploadItem } from '../machine/types'
-import { TAPE_MODULE } from './upload'
+import { recordingModeOf } from '@/common/recordingMode'
 import { extensionOf } from './search'
 
 export interface RecordingStepDeps {
-  state: { tmpCallObj: CallRecord }
+  state: { tmpCallObj: CallRecord; user: { appEdition: unknown } }
   storage: Pick<SyncStorage, 'getStorageSync' | 'setStorageSync'>
   bus: Pick<Bus, '$emit'>
   util: {
@@ -44,7 +44,7 @@ export function createRecordingStep(deps: RecordingStepDeps): RecordingStep {
 
   /** A fresh address for the first recording ever found: the record upload asked with the default extension. */
   async function uploadInfoByName(filename: string): Promise<UploadInfo | undefined> {
-    const reply = await util.request<UploadInfo>('/file/getUploadInfo', 'GET', { filename, module: TAPE_MODULE }).catch(() => undefined)
+    const reply = await util.request<UploadInfo>('/file/getUploadInfo', 'GET', { filename, module: recordingModeOf(state).uploadModule }).catch(() => undefined)
     const info = reply && Number(reply.code) === 200 ? reply.data : undefined
     return info && typeof info.uploadUrl === 'string' && info.uploadUrl !== '' ? info : undefined
   }

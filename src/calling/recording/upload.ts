@@ -26,9 +26,6 @@ const isCodeZero = (code: unknown) => code !== null && code !== undefined && cod
 
 const isOk = (reply: ApiReply | undefined) => reply !== undefined && reply !== null && Number(reply.code) === 200
 
-/** The upload of recording mode 4 ("tape"). */
-export const TAPE_MODULE = 'tape'
-
 export function createRecordingUpload(deps: RecordingUploadDeps): RecordingUpload {
   async function getTapeDir(): Promise<unknown[]> {
     const reply = await deps.request<{ dirNames?: unknown }>('/start/tapeDir', 'GET').catch(() => undefined)

@@ -1,6 +1,7 @@
 // The app's own files on Android: the public storage root, all-files access, the text log, the
 // age cleanup of logs and filed recordings, and the zipping of the log files. Everything goes
 // through the native plugin Luna-File; on iOS the writer and the cleanup do nothing.
+import { recordingMode } from '../recordingMode'
 import type { LunaFile, LunaFileEntry, Platform, PluginAnswer } from '@/platform/types'
 import type { SyncStorage } from '@/runtime'
 import type { GlobalData } from '../globalData'
@@ -72,7 +73,7 @@ export function createFileUtilPlug(deps: FileUtilPlugDeps): FileUtilPlug {
   const now = () => util.formatDate(Date.now())
 
   function appFolder(): string {
-    return Number(deps.getAppEdition()) === 2 ? 'crmRecord' : 'crmTape'
+    return recordingMode(deps.getAppEdition()).folder
   }
 
   function getDay(time: string | Moment): string {

@@ -26,8 +26,12 @@ export const USER_FIELDS = [
   'leadEnable',
 ] as const satisfies readonly (keyof UserInfo)[]
 
-/** Holds until the first successful getInfo; no sign-out resets it. */
-export function createUserInfo(): UserInfo {
+/**
+ * Holds until the first successful getInfo; no sign-out resets it. The recording mode starts as
+ * the last session's stored copy (4 when none), so a restart follows calls in that mode until the
+ * session fetch answers.
+ */
+export function createUserInfo(storedAppEdition: unknown = ''): UserInfo {
   return {
     employeeName: '',
     employeePhone: '',
@@ -35,7 +39,7 @@ export function createUserInfo(): UserInfo {
     companyId: 0,
     companySubject: '',
     companyName: '',
-    appEdition: 4,
+    appEdition: storedAppEdition === '' || storedAppEdition === null || storedAppEdition === undefined ? 4 : Number(storedAppEdition),
     seatExpireDate: '',
     employeeId: 0,
     protectDays: 0,
@@ -113,7 +117,7 @@ export function createUserModule({ runtime, request, util, onSignOut }: UserModu
 
   return {
     namespaced: true,
-    state: createUserInfo,
+    state: () => createUserInfo(storage.getStorageSync('appEdition')),
     mutations,
     actions: {
       async getInfo({ commit }): Promise<void> {

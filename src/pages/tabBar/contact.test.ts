@@ -147,7 +147,32 @@ describe('contact tab: hosting and load', () => {
     const tab = await signedIn({ storage: { appEdition } })
     const idleAt = await tab.appCall()
     await tab.settle(3000)
-    expect(tab.posts()).toEqual([{ path: '/record/saveOut', at: idleAt + postAfter }])
+    expect(tab.posts().map((p) => [p.path, p.at - idleAt])).toEqual([['/record/saveOut', postAfter]])
+  })
+
+  it.each([
+    // [stored when the tab was made, the session fetch's mode, hang-up to upload ms, module, file type, recording searched]
+    [4, '2', 1150, 'record', 'amr', false],
+    [2, '4', 950, 'tape', 'amr', true],
+  ] as const)('made in mode %s, then the session fetch gives %s: the hang-up road and the upload form follow the new mode', async (stored, fetched, postAfter, voiceModule, voiceFilename, searched) => {
+    const tab = await signedIn({ storage: { appEdition: stored } })
+    tab.backEnd.answer('/employee/myInfo', { body: { code: 200, msg: 'ok', data: { username: '13800000000', employeeId: 1001, appEdition: fetched } } })
+    tab.backEnd.answer('/record/saveOut', {
+      body: { code: 200, msg: 'ok', data: { recordId: 'R1', voiceUploadInfo: { uploadUrl: 'https://api.example.test/upload/k1', fileKey: 'k1', fileUrl: 'https://api.example.test/files/k1' } } },
+    })
+    await tab.services.store.dispatch('user/getInfo')
+    await tab.settle()
+    Object.assign(tab.state, { isFromAppCall: true, isEndCall: false, isStartCall: false, isIncoming: false, ConnectedTime: '', incomingList: [] })
+    tab.state.callObj = { ...createCallObj(), recordId: 'R1', riskCheckTime: Date.now(), contactNumber: NUMBER }
+    tab.control.nextOutgoing({ answerAfterMs: 1000, talkMs: 3000 })
+    tab.platform.dialer.dial(NUMBER)
+    await tab.settle(4000)
+    const idleAt = Date.now()
+    await tab.settle(10000)
+    expect(tab.posts().map((p) => [p.path, p.at - idleAt])).toEqual([['/record/saveOut', postAfter]])
+    const [form] = tab.backEnd.sent.filter((r) => r.path === '/record/saveOut').map((r) => r.form)
+    expect(form).toMatchObject({ callResult: '1', callDuration: '3', voiceModule, voiceFilename })
+    expect(tab.backEnd.sent.some((r) => r.path === '/start/tapeDir')).toBe(searched)
   })
 
   it('stops following calls when it goes, and a new load follows each call once', async () => {
