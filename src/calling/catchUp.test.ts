@@ -197,6 +197,22 @@ describe('a connected record', () => {
     expect(f.logLines()).toContain('remindRecord:voice')
   })
 
+  it('whose recording waits in the kept upload queue is left to the queue: nothing searched, uploaded or marked', async () => {
+    const f = await fixture()
+    const callTime = formatDate(T0 - 600000)
+    f.control.addFile(`${PUBLIC_ROOT}${FOLDER}/13900000001_a.mp3`, { size: 100, lastModified: T0 - 600000 + 80000 })
+    f.server.answer('/file/getUploadInfo', { body: { code: 200, data: UPLOAD } })
+    const kept = { recordId: '9007199254740993', voiceUploadInfo: UPLOAD, localPath: `${PUBLIC_ROOT}/crmTape/a.mp3`, employeeId: '1001', uploaded: true }
+    f.runtime.storage.setStorageSync('uploadFileList', [kept])
+    f.TimedTaskUtil.gapFillingCallLog([record(callTime), { ...record(callTime), recordId: '9007199254740992' }])
+    await runOut()
+    // Only the record the queue does not hold is searched and its recording sent.
+    expect(sent(f, '/record/saveVoice').map((r) => r.form)).toEqual([{ recordId: '9007199254740992', voiceUrl: 'k1' }])
+    expect(uploads(f)).toHaveLength(1)
+    expect(sent(f, '/record/saveOut')).toEqual([])
+    expect(f.logLines()).toContain('remindRecord:queued')
+  })
+
   it('a recording whose upload fails is not reported', async () => {
     const f = await fixture()
     f.control.addFile(`${PUBLIC_ROOT}${FOLDER}/13900000001_a.mp3`, { size: 100, lastModified: T0 - 590000 })

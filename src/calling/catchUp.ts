@@ -2,6 +2,7 @@
 // a call that rang in during another call, worked through one record every 2000 ms. A connected
 // record gets its recording searched again; a dialled one its call-log entry read and its record
 // uploaded. At most one run at a time; a newer run replaces the one in progress.
+import { sameId } from '@/common/ids'
 import type { CallRecord } from '@/common/store/types'
 import { recordingModeOf } from '@/common/recordingMode'
 import { jsonText } from '@/common/util/checks'
@@ -115,6 +116,11 @@ export function createCatchUp(deps: CatchUpDeps): CatchUp {
     const elapsed = Date.now() - last
     log(`remindTimcurTimee:${elapsed}`)
     return elapsed > REMIND_INTERVAL_MS ? 1 : 0
+  }
+
+  function queued(recordId: unknown): boolean {
+    const kept = storage.getStorageSync('uploadFileList')
+    return Array.isArray(kept) && kept.some((item) => sameId(item?.recordId, recordId))
   }
 
   /** A `formatDate` text `ms` after `time`; "" when `time` can't be read. */
@@ -260,6 +266,9 @@ export function createCatchUp(deps: CatchUpDeps): CatchUp {
     const state = deps.store().state
     const inHand = state.isFromAppCall || state.isStartCall || (onRoad.get(number) ?? 0) > 0
     if (number !== '' && number === textOf(state.callObj.contactNumber) && inHand) return
+    // Its recording waits in the kept upload queue, which reports it: a second search would upload
+    // the file again, or mark the record as without one.
+    if (queued(record.recordId)) return log('remindRecord:queued')
     const result = Number(record.callResult)
     if (result === 1) return connected(record, alive)
     if (result === 3) return dialled(record, alive)
