@@ -1,9 +1,9 @@
 // The "提交" of a record page: one request per tap that counts; a failure frees the button, a
 // success shows its toast, waits, tells the bus and goes back (only while the page is on top).
-import { ref } from 'vue'
 import { useServices } from '@/common/services'
 import type { ApiReply } from '@/common/util/request'
 import { usePage, useRuntime, type BusEvents } from '@/runtime'
+import { FOR_GOOD, useConfirmStep } from '../confirmStep'
 import { useDelayedBack } from '../delayedBack'
 
 /** The events that carry nothing. */
@@ -26,23 +26,21 @@ export function useRecordSubmit() {
   const page = usePage()
   const goBackAfter = useDelayedBack()
   // From the tap until the go-back (or a failure): one tap, one record.
-  const submitting = ref(false)
+  const { busy: submitting, run } = useConfirmStep()
 
-  async function send(path: string, data: Record<string, unknown>, steps: SubmitSteps): Promise<void> {
-    submitting.value = true
-    const reply = await util.request(path, 'POST', data)
-    if (!reply || !page.alive) {
-      submitting.value = false
-      return
-    }
-    if (reply.code != 200) {
-      runtime.feedback.showToast({ title: steps.failure(reply), icon: 'error', duration: TOAST_MS })
-      submitting.value = false
-      return
-    }
-    runtime.feedback.showToast({ title: steps.success, icon: 'success', duration: TOAST_MS })
-    await goBackAfter(steps.backAfterMs, () => {
-      for (const name of steps.events) runtime.bus.$emit(name)
+  function send(path: string, data: Record<string, unknown>, steps: SubmitSteps): Promise<boolean> {
+    return run(async () => {
+      const reply = await util.request(path, 'POST', data)
+      if (!reply || !page.alive) return
+      if (reply.code != 200) {
+        runtime.feedback.showToast({ title: steps.failure(reply), icon: 'error', duration: TOAST_MS })
+        return
+      }
+      runtime.feedback.showToast({ title: steps.success, icon: 'success', duration: TOAST_MS })
+      await goBackAfter(steps.backAfterMs, () => {
+        for (const name of steps.events) runtime.bus.$emit(name)
+      })
+      return FOR_GOOD
     })
   }
 
