@@ -33,14 +33,17 @@ const receivingPage = (name: string, payloads: unknown[]) =>
   })
 
 /** The customer list alone on a page that can take it away, loaded with `records`. */
-async function openList(records: CustomerRecord[], o: { load?: boolean } = {}) {
+async function openList(records: CustomerRecord[], o: { load?: boolean; dictionaries?: boolean } = {}) {
   const payloads: unknown[] = []
   const shown = ref(true)
   const list = ref<HostedList | null>(null)
   const host = defineComponent({ name: 'host', setup: () => () => h('div', [shown.value ? h(CustomerList, { ref: list }) : null]) })
   const opened = Object.fromEntries([DETAIL, OPPORTUNITY, FOLLOW, STAR].map((p) => [p, receivingPage(p.split('/').pop()!, payloads)]))
   const app = mountPageApp({ pages: { [HOST]: host, ...opened }, storage: { token: 'tok-1', employeeId: '1001' } })
-  for (const [key, options] of Object.entries(DICTIONARIES)) app.services.store.commit('dictionary/SET_DICTIONARY', { key, options })
+  const commitDictionaries = () => {
+    for (const [key, options] of Object.entries(DICTIONARIES)) app.services.store.commit('dictionary/SET_DICTIONARY', { key, options })
+  }
+  if (o.dictionaries !== false) commitDictionaries()
   app.backEnd.answer('/customer/query', { body: { code: 200, msg: '操作成功', data: { pageRows: records } } })
   await app.runtime.reLaunch({ url: '/' + HOST })
   if (o.load !== false) {
@@ -53,6 +56,7 @@ async function openList(records: CustomerRecord[], o: { load?: boolean } = {}) {
     ...app,
     shown,
     payloads,
+    commitDictionaries,
     view,
     rows,
     sentTo: (path: string) => app.backEnd.sent.filter((r) => r.path === path),
@@ -108,13 +112,14 @@ describe('the call task of ticked rows', () => {
 })
 
 describe('the list\'s timers end with it', () => {
-  it('the filter options\' 500 ms copy goes with the list', async () => {
+  it('a list arms no timer until it loads: its chips come from the store, not from a timed copy', async () => {
     const l = await openList([], { load: false })
-    await settle(200)
-    const before = vi.getTimerCount()
     l.shown.value = false
     await settle()
-    expect(vi.getTimerCount()).toBe(before - 1)
+    const without = vi.getTimerCount()
+    l.shown.value = true
+    await settle()
+    expect(vi.getTimerCount()).toBe(without)
     await settle(1000)
     expect(vi.getTimerCount()).toBe(0)
   })
@@ -172,5 +177,37 @@ describe('the row openers', () => {
       await l.runtime.navigateBack()
       await settle()
     }
+  })
+})
+
+describe('the filter chips', () => {
+  const chipsOf = (l: Awaited<ReturnType<typeof openList>>) =>
+    l.view()
+      .findAll('.cl__filter .filter-panel__group')
+      .map((g) => [g.find('.filter-panel__heading').text(), g.findAll('.filter-panel__chip').map((c) => c.text())])
+
+  it('follow dictionaries that reach the store 2000 ms after the list was made; a tick holds through an update', async () => {
+    const l = await openList(customers(2), { dictionaries: false })
+    await l.view().findAll('.cl__bar-item')[1].trigger('click')
+    expect(chipsOf(l)).toEqual([['客户来源', []], ['行业', []], ['跟进状态', []], ['客户等级', []]])
+    await settle(2000)
+    l.commitDictionaries()
+    await settle()
+    expect(chipsOf(l)).toEqual([
+      ['客户来源', ['电话营销', '网络推广']],
+      ['行业', ['互联网', '教育培训']],
+      ['跟进状态', ['未跟进', '跟进中', '已成交']],
+      ['客户等级', ['A', 'B', 'C']],
+    ])
+    const chip = (label: string) => l.view().findAll('.filter-panel__chip').find((c) => c.text() === label)!
+    await chip('教育培训').trigger('click')
+    await chip('互联网').trigger('click')
+    // The same list told again (another fetch of it): the ticks are kept by value.
+    l.services.store.commit('dictionary/SET_DICTIONARY', { key: 'customer_business', options: [...DICTIONARIES.customer_business, { label: '制造业', value: '3' }] })
+    await settle()
+    expect(['互联网', '教育培训', '制造业'].map((label) => chip(label).attributes('aria-pressed'))).toEqual(['true', 'true', 'false'])
+    await l.view().findAll('.cl__filter button').find((b) => b.text() === '确定')!.trigger('click')
+    await settle(300)
+    expect(l.sentTo('/customer/query').at(-1)!.query.customerBusiness).toBe('1,2')
   })
 })
