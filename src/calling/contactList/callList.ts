@@ -49,10 +49,13 @@ export interface CallList {
   resetFilter(): void
   /** A tap outside the panel: the day and the choice go, nothing is loaded. */
   dismissFilter(): void
+  /** The search box was emptied while the rows shown are those of a searched number. */
+  searchCleared(): boolean
 }
 
 function paramsOf(query: CallQuery): Record<string, unknown> {
-  const params: Record<string, unknown> = { contactNumber: query.contactNumber, callDate: query.callDate }
+  // Blanks around a typed or pasted number are not part of it.
+  const params: Record<string, unknown> = { contactNumber: query.contactNumber.trim(), callDate: query.callDate }
   if (query.callResult !== undefined) params.callResult = query.callResult
   return params
 }
@@ -125,5 +128,9 @@ export function useCallList(): CallList {
     cutFilter.value = 0
   }
 
-  return { list, query, cutFilter, isFilterQuery, initData, putOnTop, applyFilter, resetFilter, dismissFilter }
+  function searchCleared(): boolean {
+    return query.contactNumber.trim() === '' && String(list.query.value.contactNumber ?? '') !== ''
+  }
+
+  return { list, query, cutFilter, isFilterQuery, initData, putOnTop, applyFilter, resetFilter, dismissFilter, searchCleared }
 }

@@ -222,6 +222,42 @@ describe('contact tab: hosting and load', () => {
   })
 })
 
+describe('contact tab: the search', () => {
+  it.each([
+    ['a number with blanks around it', ' 13900000001 ', '13900000001'],
+    ['a pasted number with a tab', '\t13900000001\n', '13900000001'],
+    ['blanks only', '   ', ''],
+    ['a number', '13900000001', '13900000001'],
+  ])('%s is sent trimmed', async (_, typed, sent) => {
+    const tab = await signedIn()
+    await search(tab, typed)
+    expect(tab.queries().at(-1)).toMatchObject({ contactNumber: sent, pageMarker: '' })
+  })
+
+  it.each([
+    ['emptied after a search that found nothing reloads at once', '13900000001', true],
+    ['emptied to blanks after a search reloads at once', '13900000001', true, '  '],
+    ['emptied without a search loads nothing', '', false],
+  ])('a box %s', async (_, searched, reloads, emptied = '') => {
+    const tab = await signedIn({ first: page(rows(30, 3), '#end#') })
+    if (searched) {
+      tab.backEnd.answer('/record/query', page([], '#end#'))
+      await search(tab, searched)
+      expect(tab.view().text()).toContain('暂无数据')
+    } else await tab.view().find('input[type="search"]').setValue('139')
+    const before = tab.queries().length
+    tab.backEnd.answer('/record/query', page(rows(30, 3), '#end#'))
+    // What the box's "×" does: the text goes, an input event follows.
+    await tab.view().find('input[type="search"]').setValue(emptied)
+    await tab.settle(500)
+    expect(tab.queries().length - before).toBe(reloads ? 1 : 0)
+    if (reloads) {
+      expect(tab.queries().at(-1)).toMatchObject({ contactNumber: '', pageMarker: '' })
+      expect(tab.shownNumbers()).toHaveLength(3)
+    }
+  })
+})
+
 describe('contact tab: the call list', () => {
   it('pages by marker to "#end#" and then asks for nothing more', async () => {
     const tab = await signedIn({ first: page(rows(30, 10), 'm1') })
