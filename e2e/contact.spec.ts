@@ -36,6 +36,26 @@ test.describe('signed in', () => {
     expect(await route(page)).toBe('pages/tabBar/contact')
   })
 
+  test('a number searched with blanks around it is found; emptying the box lists every call again', async ({ page, server }) => {
+    const tab = page.locator(TAB)
+    const names = tab.locator('.call-row__name')
+    await expect(names).toHaveCount(10)
+    const box = tab.getByRole('searchbox', { name: '搜索电话号码' })
+    await box.fill(' 13900000001 ')
+    await tab.getByRole('button', { name: '搜索' }).click()
+    await expect(names).not.toHaveCount(10)
+    await expect(names.first()).toHaveText('13900000001')
+    expect((await dev(server, '/requests?path=/record/query')).at(-1).query).toMatchObject({ contactNumber: '13900000001', pageMarker: '' })
+
+    await box.fill('13999999999')
+    await box.press('Enter')
+    await expect(tab.locator('.contact__calls').getByText('暂无数据')).toBeVisible()
+    // The box's "×" empties it as this does: the list comes back without a tap on "搜索".
+    await box.fill('')
+    await expect(names).toHaveCount(10)
+    expect((await dev(server, '/requests?path=/record/query')).at(-1).query).toMatchObject({ contactNumber: '', pageMarker: '' })
+  })
+
   test('the outcome filter lists only what the back end gives for it; the visitor tab lists the visitors and opens one', async ({ page, server }) => {
     const tab = page.locator(TAB)
     await expect(tab.locator('.call-row__name')).toHaveCount(10)

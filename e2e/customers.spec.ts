@@ -69,6 +69,28 @@ test('the list pages 50, 50, 20 and stops; search, sort and filters reload with 
   await expect(rows(tab).first().getByText('未跟进')).toBeVisible()
 })
 
+test('dictionaries that come 2000 ms late still fill the filter; a name with blanks around it is found', async ({ page, server }) => {
+  await dev(server, '/fault', { path: '/dictionary/get', delayMs: 2000, times: 5 })
+  const tab = await openCustomerTab(page)
+  await tab.getByRole('button', { name: '筛选' }).click()
+  const filter = page.locator('.cl__filter')
+  await expect(filter.getByRole('button', { name: '行业' })).toBeVisible()
+  await expect(filter.locator('.filter-panel__chip')).toHaveCount(0)
+  await expect(filter.getByRole('button', { name: '教育培训' })).toBeVisible({ timeout: 5000 })
+  await filter.getByRole('button', { name: '教育培训' }).click()
+  await filter.getByRole('button', { name: '确定' }).click()
+  await expect.poll(async () => (await requests(server, '/customer/query')).at(-1)!.query.customerBusiness).toBe('2')
+
+  await tab.getByRole('button', { name: '筛选' }).click()
+  await filter.getByRole('button', { name: '清空' }).click()
+  await filter.getByRole('button', { name: '确定' }).click()
+  await tab.getByPlaceholder('输入客户名称搜索').fill(' 陈伟 ')
+  await tab.getByRole('button', { name: '搜索' }).click()
+  await expect(rows(tab)).toHaveCount(1)
+  await expect(rows(tab).first().locator('.cl__title')).toHaveText('陈伟')
+  expect((await requests(server, '/customer/query')).at(-1)!.query.customerName).toBe('陈伟')
+})
+
 test('"拨号" sends the row\'s number as it stands; a refused number is not dialled', async ({ page, server }) => {
   const tab = await openCustomerTab(page)
   await expect(rows(tab)).toHaveCount(50)
