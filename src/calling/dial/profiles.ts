@@ -25,6 +25,20 @@ const SESSION_CUSTOMER = {
   employeeId: 'session',
 } as const
 
+const NAMED_TARGET: FieldRule = { when: 'named', fields: TARGET_CUSTOMER }
+const NAMED_SESSION: FieldRule = { when: 'named', fields: SESSION_CUSTOMER }
+
+/** The callers that dial a bare number (no task, no console): what they do alike; each states where it differs. */
+const BY_NUMBER = {
+  removeSpaces: false,
+  numberCheck: 'afterReset',
+  phoneCharsOnly: false,
+  androidLog: 'none',
+  fileAccessText: FILE_ACCESS,
+  query: 'number',
+  extras: 'none',
+} as const
+
 const contactTab: DialProfile<'contactTab'> = {
   caller: 'contactRow',
   removeSpaces: true,
@@ -45,60 +59,12 @@ export const DIAL_PROFILES = {
   /** The contact tab, a dial order of the web console. */
   webConsole: { ...contactTab, caller: 'webConsole', phoneCharsOnly: true },
   /** The call history page. */
-  recordDetail: {
-    caller: 'recordDetail',
-    removeSpaces: true,
-    numberCheck: 'afterReset',
-    phoneCharsOnly: false,
-    replyTag: 'risk-recordDetail:',
-    callObj: { when: 'named', fields: TARGET_CUSTOMER },
-    blocked: { when: 'named', fields: TARGET_CUSTOMER },
-    androidLog: 'number',
-    fileAccessText: FILE_ACCESS,
-    query: 'number',
-    extras: 'none',
-  },
-  mobileDial: {
-    caller: 'mobileDial',
-    removeSpaces: true,
-    numberCheck: 'afterReset',
-    phoneCharsOnly: false,
-    replyTag: 'riskCheck-mobileDial:',
-    callObj: NONE,
-    blocked: NONE,
-    androidLog: 'none',
-    fileAccessText: FILE_ACCESS,
-    query: 'number',
-    extras: 'none',
-  },
+  recordDetail: { ...BY_NUMBER, caller: 'recordDetail', removeSpaces: true, replyTag: 'risk-recordDetail:', callObj: NAMED_TARGET, blocked: NAMED_TARGET, androidLog: 'number' },
+  mobileDial: { ...BY_NUMBER, caller: 'mobileDial', removeSpaces: true, replyTag: 'riskCheck-mobileDial:', callObj: NONE, blocked: NONE },
   /** The customer, lead and opportunity lists. */
-  customerList: {
-    caller: 'customerList',
-    removeSpaces: false,
-    numberCheck: 'beforeReset',
-    phoneCharsOnly: false,
-    replyTag: 'riskCheck-customer:',
-    callObj: { when: 'named', fields: SESSION_CUSTOMER },
-    blocked: { when: 'named', fields: SESSION_CUSTOMER },
-    androidLog: 'none',
-    fileAccessText: FILE_ACCESS,
-    query: 'number',
-    extras: 'none',
-  },
+  customerList: { ...BY_NUMBER, caller: 'customerList', numberCheck: 'beforeReset', replyTag: 'riskCheck-customer:', callObj: NAMED_SESSION, blocked: NAMED_SESSION },
   /** The customer and opportunity details. */
-  customerDetail: {
-    caller: 'customerDetail',
-    removeSpaces: false,
-    numberCheck: 'afterReset',
-    phoneCharsOnly: false,
-    replyTag: 'riskCheck-cusDetail:',
-    callObj: { when: 'always', fields: SESSION_CUSTOMER },
-    blocked: { when: 'named', fields: SESSION_CUSTOMER },
-    androidLog: 'none',
-    fileAccessText: FILE_ACCESS,
-    query: 'number',
-    extras: 'none',
-  },
+  customerDetail: { ...BY_NUMBER, caller: 'customerDetail', replyTag: 'riskCheck-cusDetail:', callObj: { when: 'always', fields: SESSION_CUSTOMER }, blocked: NAMED_SESSION },
   /** The task work-through page; its steps run in their own order. */
   task: {
     caller: 'task',
