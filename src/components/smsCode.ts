@@ -2,36 +2,42 @@
 import { ref } from 'vue'
 import { useServices } from '@/common/services'
 import { usePage } from '@/runtime'
-import { passes, refusalText } from './accountForm'
+import { codeRequestFailure, firstBlank, passes, refusalText } from './accountForm'
 
 export const SMS_TYPE = { activation: 100, trial: 120, reset: 210 } as const
 export type SmsType = (typeof SMS_TYPE)[keyof typeof SMS_TYPE]
 
 const COUNT_FROM = 60
 
-export interface SmsCodeOptions {
-  smsType: SmsType
-  /** The send control's label before the first request. */
-  firstLabel: string
-  /** The form's checks in order: the toast of the first that fails, or null when all pass. */
-  check(): string | null
-  smsPhone(): string
-  captchaCode(): string
-  captchaKey(): string
-  /** The password reset leaves `distributionCode` out. */
-  distributionCode: boolean
-  success: { text: string; ms: number }
-  refusalMs: number
-  /** Where the form keeps the reply's `smsId`. */
-  keepSmsId(smsId: string): void
+/** How each account form asks for its code. */
+const SMS_FORMS = {
+  // The account's own number, neither tested nor editable.
+  activation: { noPhone: null, firstLabel: '获取验证码', distributionCode: true, success: { text: '验证码已发送', ms: 2000 }, refusalMs: 2000 },
+  trial: { noPhone: '请输入联系号码', firstLabel: '发送验证码', distributionCode: true, success: { text: '短信已发送', ms: 1000 }, refusalMs: 1000 },
+  // The password reset leaves `distributionCode` out.
+  reset: { noPhone: '请输入手机号码', firstLabel: '发送验证码', distributionCode: false, success: { text: '短信已发送', ms: 1000 }, refusalMs: 1000 },
+} as const satisfies Record<keyof typeof SMS_TYPE, { noPhone: string | null; firstLabel: string; distributionCode: boolean; success: { text: string; ms: number }; refusalMs: number }>
+
+export type SmsForm = keyof typeof SMS_FORMS
+
+/** What the form holds for the code request. */
+export interface SmsCodeInput {
+  phone: string
+  captcha: string
 }
 
-export function useSmsCode(options: SmsCodeOptions) {
+/** The code request of form `kind`; it keeps the key of the captcha its page shows and hands the reply's `smsId` to `keepSmsId`. */
+export function useSmsCode(kind: SmsForm, input: () => SmsCodeInput, keepSmsId: (smsId: string) => void) {
   const { platform, util } = useServices()
   const page = usePage()
+  const options = SMS_FORMS[kind]
+  const captchaKey = ref('')
+  page.bus.$on('getCaptcha', (key: string) => {
+    captchaKey.value = key
+  })
   const codeTime = ref(COUNT_FROM)
   const isGetCode = ref(false)
-  const yz_text = ref(options.firstLabel)
+  const yz_text = ref<string>(options.firstLabel)
   // True from the tap until the reply: a second tap meanwhile would send a second code.
   const sending = ref(false)
 
@@ -62,14 +68,16 @@ export function useSmsCode(options: SmsCodeOptions) {
 
   async function GetCode() {
     if (isGetCode.value || sending.value) return
-    if (!passes(util, options.check())) return
+    const { phone, captcha } = input()
+    const failure = options.noPhone === null ? firstBlank([[captcha, '请输入图形验证码']]) : codeRequestFailure(phone, options.noPhone, captcha)
+    if (!passes(util, failure)) return
     sending.value = true
     try {
       const data: Record<string, unknown> = {
-        smsPhone: options.smsPhone(),
-        smsType: options.smsType,
-        captchaCode: options.captchaCode(),
-        captchaKey: options.captchaKey(),
+        smsPhone: phone,
+        smsType: SMS_TYPE[kind],
+        captchaCode: captcha,
+        captchaKey: captchaKey.value,
         deviceUid: await deviceUid(),
       }
       if (options.distributionCode) data.distributionCode = 'call'
@@ -79,7 +87,7 @@ export function useSmsCode(options: SmsCodeOptions) {
       if (reply.code == 200) {
         util.showToast(options.success.text, options.success.ms)
         const smsId = reply.data?.smsId
-        options.keepSmsId(smsId == null ? '' : String(smsId))
+        keepSmsId(smsId == null ? '' : String(smsId))
         countDown()
       } else {
         util.showToast(refusalText(reply, '验证码发送失败'), options.refusalMs)
@@ -89,5 +97,5 @@ export function useSmsCode(options: SmsCodeOptions) {
     }
   }
 
-  return { codeTime, isGetCode, yz_text, sending, GetCode }
+  return { codeTime, isGetCode, yz_text, sending, captchaKey, GetCode }
 }
