@@ -8,8 +8,8 @@ const folders = (...names) => names.map((name) => `^(@/|(\\.\\./)+)${name}(/|$)`
 // The platform's code (not its types) is the app's to choose and wire.
 const PLATFORM_CODE = '^(@/|(\\.\\./)+)platform(/(index|sim|web|panel)(\\.\\w+)?(/|$)|$)'
 const layers = {
-  // The types and the app's identity, which every layer shares, import no code at all.
-  'src/platform/{types,appIdentity}.ts': [...folders('app', 'pages', 'components', 'calling', 'common', 'runtime'), PLATFORM_CODE, '^\\./'],
+  // The types, the app's identity and the JSON reader, which every layer shares, import no code of the app.
+  'src/platform/{types,appIdentity,json}.ts': [...folders('app', 'pages', 'components', 'calling', 'common', 'runtime'), PLATFORM_CODE, '^\\./'],
   'src/platform/**': folders('app', 'pages', 'components', 'calling', 'common', 'runtime'),
   'src/runtime/**': [...folders('app', 'pages', 'components', 'calling', 'common'), PLATFORM_CODE],
   'src/common/**': [...folders('app', 'pages', 'components', 'calling'), PLATFORM_CODE],

@@ -38,6 +38,8 @@ describe('import direction', () => {
     ['src/platform/types.ts', './sim', true],
     ['src/platform/appIdentity.ts', './sim', true],
     ['src/pages/login/legal/config.ts', '@/platform/appIdentity', false],
+    ['src/common/brokerLink.ts', '@/platform/json', false],
+    ['src/platform/json.ts', '../common/ids', true],
     ['src/app/main.ts', '@/platform/web', false],
     ['src/app/services.ts', '@/platform/sim', false],
     ['src/app/services.ts', '@/testing/backEnd', true],

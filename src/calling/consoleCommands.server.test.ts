@@ -84,6 +84,15 @@ describe.each(['android', 'ios'] as const)('the broker link on %s', (os) => {
     expect(saved.form).toMatchObject({ contactNumber: NUMBER, callDirection: '1' })
   })
 
+  it('an order whose taskRecordId is a JSON number beyond what a JS number holds reaches the risk check with all its digits', async () => {
+    const p = await signedIn()
+    p.control.nextOutgoing({ answerAfterMs: 200, talkMs: 200 })
+    await toPhone(server(), `{"id":"c-9","code":"phoneCall","to":1001,"body":{"phoneNumber":"${NUMBER}","taskRecordId":9007199254740993}}`, 1001)
+    await vi.waitFor(() => expect(p.control.dialled()).toEqual([NUMBER]), wait)
+    const checks = (await hook(server(), '/requests?path=/call/riskCheck')).body
+    expect(checks.map((r: { query: unknown }) => r.query)).toEqual([{ contactNumber: NUMBER, taskRecordId: '9007199254740993' }])
+  })
+
   it('an order the risk check refuses answers one "ok" and dials nothing', async () => {
     const p = await signedIn()
     await hook(server(), '/risk', { number: NUMBER, code: 1401, msg: '风险号码' })

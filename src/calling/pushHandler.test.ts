@@ -161,14 +161,18 @@ describe('a notice', () => {
 })
 
 describe('recordCustomer', () => {
-  it('fills the rows of that record with the customer; other rows and later rows stay', async () => {
+  it.each([
+    ['given as a record', { subject: 'recordCustomer', body: { recordId: '9007199254740993', customerName: '王五', customerCompany: '某公司', customerId: '55' } }],
+    // Its long id written as a JSON number still names the one record.
+    ['given as JSON text', '{"subject":"recordCustomer","body":{"recordId":9007199254740993,"customerName":"王五","customerCompany":"某公司","customerId":55}}'],
+  ])('%s: fills the rows of that record with the customer; other rows and later rows stay', async (_case, message) => {
     const t = await openTab({
       rows: [
         { recordId: '9007199254740993', contactNumber: '13900000001', callResult: 1, callDirection: 1 },
         { recordId: '9007199254740992', contactNumber: '13900000002', callResult: 1, callDirection: 1 },
       ],
     })
-    t.control.push({ subject: 'recordCustomer', body: { recordId: '9007199254740993', customerName: '王五', customerCompany: '某公司', customerId: '55' } })
+    t.control.push(message)
     await t.settle()
     const text = wrapper!.find(`[data-route="${CONTACT}"]`).text()
     expect(text).toContain('王五')

@@ -6,6 +6,7 @@ import { sameId } from '@/common/ids'
 import type { AppServices } from '@/common/services'
 import type { CallRecord } from '@/common/store/types'
 import type { PushMessage, PushService } from '@/platform/types'
+import { parseJson } from '@/platform/json'
 import type { PageInstance, Runtime } from '@/runtime'
 
 /** A tap waits this long before it moves: the app may still be coming to the front. */
@@ -45,7 +46,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 function payloadRecord(payload: unknown): Record<string, unknown> | null {
   if (typeof payload !== 'string') return isRecord(payload) ? payload : null
   try {
-    const parsed: unknown = JSON.parse(payload)
+    const parsed: unknown = parseJson(payload)
     return isRecord(parsed) ? parsed : null
   } catch {
     return null

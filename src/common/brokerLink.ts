@@ -1,5 +1,6 @@
 // What both broker clients share: the topics and their prefix, the client id, the account, the
 // message records in the order the console reads them, and the parse of what arrives.
+import { parseJson } from '@/platform/json'
 import type { BuildConfig } from './config'
 import type { SyncStorage } from '@/runtime'
 import type { RootState } from './store/types'
@@ -83,7 +84,7 @@ export function storeInbound(deps: BrokerDeps, payload: unknown): void {
   if (raw === null) return
   let parsed: unknown
   try {
-    parsed = JSON.parse(raw)
+    parsed = parseJson(raw)
   } catch {
     return
   }

@@ -146,6 +146,8 @@ describe('start', () => {
 describe('what arrives', () => {
   it.each([
     ['{"id":"c-1","to":1001}', { id: 'c-1', to: 1001 }],
+    // A console that writes a long id as a JSON number: its digits arrive whole, as text.
+    ['{"id":"c-2","body":{"taskRecordId":9007199254740993,"n":12}}', { id: 'c-2', body: { taskRecordId: '9007199254740993', n: 12 } }],
     ['not json {', 'kept'],
     ['[1,2]', 'kept'],
     ['null', 'kept'],

@@ -1,7 +1,7 @@
 // HTTP over fetch. Every outcome is a value: a reply of any status, or a failure that tells a
 // time-out from a connection that never answered.
 
-import { parse as parseLossless } from 'lossless-json'
+import { parseJson } from '../json'
 import type { HttpClient, HttpOutcome, HttpRequestOptions } from '../types'
 
 /** The runtime's time-out when the caller gives none. */
@@ -27,23 +27,6 @@ function withQuery(url: string, data: HttpRequestOptions['data']): string {
   const base = hash < 0 ? url : url.slice(0, hash)
   const fragment = hash < 0 ? '' : url.slice(hash)
   return base + (base.includes('?') ? '&' : '?') + query + fragment
-}
-
-// A whole number of 16 digits or more may lie beyond what a JS number holds exactly; ids of the back
-// end do. Such numbers reach the app as their digit text; every other number as a number.
-const LONG_DIGITS = /\d{16}/
-const WHOLE = /^-?\d+$/
-
-function numberOrDigits(text: string): number | string {
-  const value = Number(text)
-  return WHOLE.test(text) && !Number.isSafeInteger(value) ? text : value
-}
-
-/** JSON text as JSON.parse reads it (a repeated key keeps its last value), without rounding long integers. */
-export function parseJson(text: string): unknown {
-  // The native parser is exact while no run of 16 digits is in the text, and much faster.
-  if (!LONG_DIGITS.test(text)) return JSON.parse(text)
-  return parseLossless(text, null, { parseNumber: numberOrDigits, onDuplicateKey: ({ newValue }) => newValue })
 }
 
 function parseBody(text: string, contentType: string): unknown {
