@@ -1,6 +1,6 @@
-import type { Component, InjectionKey } from 'vue'
+import { markRaw, reactive, type Component, type InjectionKey } from 'vue'
 import type { Bus } from './bus'
-import type { ChannelPair, PageEventChannel } from './channel'
+import { createIdleChannel, type ChannelPair, type PageEventChannel } from './channel'
 import type { PageEntry, PageStyle } from './types'
 import type { Query } from './url'
 
@@ -91,4 +91,85 @@ export function emptyHooks(): PageRecord['hooks'] {
     navigationBarButtonTap: new Set(),
     backPress: new Set(),
   }
+}
+
+/** What a page record needs of the runtime that opens it. */
+export interface PageContext {
+  /** Tells this runtime's pages from those of other runtimes in the same process (tests). */
+  readonly runtimeId: symbol
+  nextId(): number
+  isTabPage(path: string): boolean
+  readonly bus: { as(owner: PageRecord): Bus }
+  /** Runs `fn` as the page's own code: what it registers on the bus belongs to the page. */
+  runAs<T>(page: PageRecord, fn: () => T): T
+}
+
+/** A new page record of the runtime `ctx`; its timers run in the page's name and end with it. */
+export function createPageRecord(ctx: PageContext, entry: PageEntry, component: Component, query: Query): PageRecord {
+  const { runtimeId, isTabPage, bus, runAs } = ctx
+  let markReady!: () => void
+  const ready = new Promise<void>((resolve) => (markReady = resolve))
+  const page = {
+    id: ctx.nextId(),
+    runtimeId,
+    entry,
+    route: entry.path,
+    query,
+    component: markRaw(component),
+    isTab: isTabPage(entry.path),
+    ui: reactive({ title: entry.style.title, refreshing: false }),
+    hooks: emptyHooks(),
+    loaded: false,
+    shown: false,
+    destroyed: false,
+    channel: null,
+    opener: null,
+    opened: [],
+    timers: new Map(),
+    cleanups: [],
+    scroller: null,
+    ready,
+    markReady,
+  } as Omit<PageRecord, 'handle'> as PageRecord
+  const idleChannel = createIdleChannel()
+  let timerSeq = 0
+  const startTimer = (repeat: boolean, fn: (...a: any[]) => void, ms?: number, ...args: any[]) => {
+    // A step due after the page is gone belongs to nothing: drop it.
+    if (page.destroyed) return 0
+    const id = ++timerSeq
+    const tick = () => {
+      if (!repeat) page.timers.delete(id)
+      runAs(page, () => fn(...args))
+    }
+    page.timers.set(id, { handle: repeat ? setInterval(tick, ms) : setTimeout(tick, ms), repeat })
+    return id
+  }
+  const stopTimer = (id: number | undefined) => {
+    const timer = id === undefined ? undefined : page.timers.get(id)
+    if (!timer || id === undefined) return
+    page.timers.delete(id)
+    if (timer.repeat) clearInterval(timer.handle)
+    else clearTimeout(timer.handle)
+  }
+  const handle: PageInstance = {
+    id: page.id,
+    route: page.route,
+    query: { ...query },
+    style: entry.style,
+    setTimeout: (fn, ms, ...args) => startTimer(false, fn, ms, ...args),
+    setInterval: (fn, ms, ...args) => startTimer(true, fn, ms, ...args),
+    clearTimeout: stopTimer,
+    clearInterval: stopTimer,
+    onCleanup(fn) {
+      if (page.destroyed) fn()
+      else page.cleanups.push(fn)
+    },
+    bus: bus.as(page),
+    getOpenerEventChannel: () => page.channel?.opened ?? idleChannel,
+    get alive() {
+      return !page.destroyed
+    },
+  }
+  ;(page as { handle: PageInstance }).handle = handle
+  return markRaw(page)
 }

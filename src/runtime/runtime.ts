@@ -1,9 +1,9 @@
-import { getCurrentInstance, inject, markRaw, reactive, shallowReactive, type App, type Component, type InjectionKey } from 'vue'
+import { getCurrentInstance, inject, shallowReactive, type App, type Component, type InjectionKey } from 'vue'
 import type { KeyValueStore } from '../platform/types'
 import { createBus, type Bus, type OwnedBus } from './bus'
-import { createChannelPair, createIdleChannel, type ChannelHandler, type PageEventChannel } from './channel'
+import { createChannelPair, type ChannelHandler, type PageEventChannel } from './channel'
 import { createRecordingFeedback, type Feedback } from './feedback'
-import { emptyHooks, PAGE_KEY, type HookArgs, type HookName, type PageInstance, type PageRecord } from './page'
+import { createPageRecord, PAGE_KEY, type HookArgs, type HookName, type PageContext, type PageInstance, type PageRecord } from './page'
 import { createStorage, type SyncStorage } from './storage'
 import type { AppConfig, PageEntry } from './types'
 import { parseUrl, type Query } from './url'
@@ -201,72 +201,10 @@ export function createRuntime(opts: RuntimeOptions): Runtime {
     return [...state.tabs, ...state.stack.filter((p) => !p.isTab)]
   }
 
+  const pageContext: PageContext = { runtimeId, nextId: () => ++pageSeq, isTabPage, bus, runAs }
+
   function createPage(entry: PageEntry, component: Component, query: Query): PageRecord {
-    let markReady!: () => void
-    const ready = new Promise<void>((resolve) => (markReady = resolve))
-    const page = {
-      id: ++pageSeq,
-      runtimeId,
-      entry,
-      route: entry.path,
-      query,
-      component: markRaw(component),
-      isTab: isTabPage(entry.path),
-      ui: reactive({ title: entry.style.title, refreshing: false }),
-      hooks: emptyHooks(),
-      loaded: false,
-      shown: false,
-      destroyed: false,
-      channel: null,
-      opener: null,
-      opened: [],
-      timers: new Map(),
-      cleanups: [],
-      scroller: null,
-      ready,
-      markReady,
-    } as Omit<PageRecord, 'handle'> as PageRecord
-    const idleChannel = createIdleChannel()
-    let timerSeq = 0
-    const startTimer = (repeat: boolean, fn: (...a: any[]) => void, ms?: number, ...args: any[]) => {
-      // A step due after the page is gone belongs to nothing: drop it.
-      if (page.destroyed) return 0
-      const id = ++timerSeq
-      const tick = () => {
-        if (!repeat) page.timers.delete(id)
-        runAs(page, () => fn(...args))
-      }
-      page.timers.set(id, { handle: repeat ? setInterval(tick, ms) : setTimeout(tick, ms), repeat })
-      return id
-    }
-    const stopTimer = (id: number | undefined) => {
-      const timer = id === undefined ? undefined : page.timers.get(id)
-      if (!timer || id === undefined) return
-      page.timers.delete(id)
-      if (timer.repeat) clearInterval(timer.handle)
-      else clearTimeout(timer.handle)
-    }
-    const handle: PageInstance = {
-      id: page.id,
-      route: page.route,
-      query: { ...query },
-      style: entry.style,
-      setTimeout: (fn, ms, ...args) => startTimer(false, fn, ms, ...args),
-      setInterval: (fn, ms, ...args) => startTimer(true, fn, ms, ...args),
-      clearTimeout: stopTimer,
-      clearInterval: stopTimer,
-      onCleanup(fn) {
-        if (page.destroyed) fn()
-        else page.cleanups.push(fn)
-      },
-      bus: bus.as(page),
-      getOpenerEventChannel: () => page.channel?.opened ?? idleChannel,
-      get alive() {
-        return !page.destroyed
-      },
-    }
-    ;(page as { handle: PageInstance }).handle = handle
-    return markRaw(page)
+    return createPageRecord(pageContext, entry, component, query)
   }
 
   /** Run show/hide so that exactly the visible top page counts as shown. */
