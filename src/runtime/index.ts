@@ -1,15 +1,8 @@
 export type { AppConfig, PageEntry, PageLoader, PageStyle, TabBarConfig, TabBarItem } from './types'
-export { createRuntime, NavigationError, RUNTIME_KEY } from './runtime'
-export type {
-  NavigateBackOptions,
-  NavigateResult,
-  NavigateToOptions,
-  NavigateToResult,
-  Runtime,
-  RuntimeOptions,
-  ShellBridge,
-  UrlOptions,
-} from './runtime'
+export { createRuntime, RUNTIME_KEY } from './runtime'
+export { NavigationError } from './navigation'
+export type { Runtime, RuntimeOptions, ShellBridge } from './runtime'
+export type { NavigateBackOptions, NavigateResult, NavigateToOptions, NavigateToResult, UrlOptions } from './navigation'
 export {
   getOpenerEventChannel,
   onBackPress,

@@ -1,7 +1,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h, nextTick, type Component } from 'vue'
-import { createRuntime, NavigationError, type Runtime } from './runtime'
+import { NavigationError } from './navigation'
+import { createRuntime, type Runtime } from './runtime'
 import { createMemoryStore } from '@/platform/web/memoryStore'
 import {
   getOpenerEventChannel,

@@ -1,51 +1,21 @@
 import { getCurrentInstance, inject, shallowReactive, type App, type Component, type InjectionKey } from 'vue'
 import type { KeyValueStore } from '../platform/types'
 import { createBus, type Bus, type OwnedBus } from './bus'
-import { createChannelPair, type ChannelHandler, type PageEventChannel } from './channel'
+import { createChannelPair } from './channel'
 import { createRecordingFeedback, type Feedback } from './feedback'
 import { createPageRecord, PAGE_KEY, type HookArgs, type HookName, type PageContext, type PageInstance, type PageRecord } from './page'
 import { createStorage, type SyncStorage } from './storage'
+import {
+  createNavigationQueue,
+  NavigationError,
+  type NavigateBackOptions,
+  type NavigateResult,
+  type NavigateToOptions,
+  type NavigateToResult,
+  type UrlOptions,
+} from './navigation'
 import type { AppConfig, PageEntry } from './types'
 import { parseUrl, type Query } from './url'
-
-export interface NavigateResult {
-  errMsg: string
-}
-
-export interface NavigateToResult extends NavigateResult {
-  /** The opener's side of the channel to the opened page. */
-  eventChannel: PageEventChannel
-}
-
-/** Why a navigation was refused; `message` names the path. */
-export class NavigationError extends Error {
-  readonly errMsg: string
-  constructor(message: string) {
-    super(message)
-    this.name = 'NavigationError'
-    this.errMsg = message
-  }
-}
-
-interface Callbacks<R> {
-  success?: (result: R) => void
-  fail?: (error: NavigationError) => void
-  complete?: (result: R | NavigationError) => void
-}
-
-export interface UrlOptions<R = NavigateResult> extends Callbacks<R> {
-  /** "/" + page path, optionally followed by "?a=1&b=x". */
-  url: string
-}
-
-export interface NavigateToOptions extends UrlOptions<NavigateToResult> {
-  /** Handlers for what the opened page emits on its opener channel. */
-  events?: Record<string, ChannelHandler>
-}
-
-export interface NavigateBackOptions extends Callbacks<NavigateResult> {
-  delta?: number
-}
 
 /** What the shell components use of the runtime. */
 export interface ShellBridge {
@@ -140,7 +110,6 @@ export function createRuntime(opts: RuntimeOptions): Runtime {
   let shells = 0
   let pageSeq = 0
   let running: PageRecord | null = null
-  let chain: Promise<unknown> = Promise.resolve()
 
   // ---- whose code is running ----
 
@@ -276,54 +245,7 @@ export function createRuntime(opts: RuntimeOptions): Runtime {
     if (shells > 0 && !page.loaded) await page.ready
   }
 
-  /** Navigations that are still opening their page: who asked, and for which address. */
-  const opening = new Set<{ from: PageRecord | null; address: string }>()
-
-  function addressOf(url: string): string {
-    const { path, query } = parseUrl(String(url ?? ''))
-    return JSON.stringify([path, query])
-  }
-
-  /** `url` is given for navigations that open a page. */
-  function enqueue<R>(op: string, callbacks: Callbacks<R>, task: () => Promise<R>, url?: string): Promise<R> {
-    let result: Promise<R>
-    const from = askingPage() ?? null
-    const address = url === undefined ? '' : addressOf(url)
-    const twin = url !== undefined && [...opening].some((o) => o.from === from && o.address === address)
-    if (twin) {
-      // A second tap on what opens a page, before the page is up: one page, not two.
-      result = Promise.reject(new NavigationError(`${op}:fail "${parseUrl(String(url)).path}" is already opening`))
-    } else {
-      const mark = { from, address }
-      if (url !== undefined) opening.add(mark)
-      // Navigations run one after another, in call order.
-      result = chain.then(task)
-      // The chain keeps no result: a channel in it would keep its pages reachable.
-      const done = () => void opening.delete(mark)
-      chain = result.then(done, done)
-    }
-    const call = (what: string, fn: (() => void) | undefined) => {
-      if (!fn) return
-      try {
-        fn()
-      } catch (err) {
-        console.error(`${op} ${what} callback failed`, err)
-      }
-    }
-    // Attaching these also marks the promise handled, so callers that use only callbacks see no
-    // unhandled rejection; callers that await it still get the error.
-    result.then(
-      (res) => {
-        call('success', callbacks.success && (() => callbacks.success!(res)))
-        call('complete', callbacks.complete && (() => callbacks.complete!(res)))
-      },
-      (err: NavigationError) => {
-        call('fail', callbacks.fail && (() => callbacks.fail!(err)))
-        call('complete', callbacks.complete && (() => callbacks.complete!(err)))
-      },
-    )
-    return result
-  }
+  const enqueue = createNavigationQueue(askingPage)
 
   function navigateTo(options: NavigateToOptions): Promise<NavigateToResult> {
     return enqueue('navigateTo', options, async () => {
