@@ -35,8 +35,9 @@ import type {
 import { createFetchHttp } from '../web/http'
 import { createMemoryStore } from '../web/memoryStore'
 import { fromUtf8, seedOf, utf8 } from './bytes'
-import type { OpenedRecord, PermissionAnswer, SimConfig, SimContext, SimPersisted } from './context'
-import { PUBLIC_ROOT, resolvePath, SimFileSystem } from './fs'
+import { loadPersisted, nextConfig, savePersisted } from './config'
+import type { OpenedRecord, PermissionAnswer, SimContext } from './context'
+import { SimFileSystem } from './fs'
 import { createLocalFiles, createLunaFile } from './lunaFile'
 import { createAlbum, createAudio, createCamera, createClipboard, createLinks, createScanner, createScheme, createSms } from './media'
 import { createLinphone, type SimSipControl, type SimSipState } from './linphone'
@@ -59,64 +60,6 @@ export const DECLARED_PERMISSIONS = [
   'android.permission.WRITE_EXTERNAL_STORAGE',
   'android.permission.CAMERA',
 ]
-
-const ANDROID_VERSIONS: Record<number, string> = {
-  21: '5.0', 22: '5.1', 23: '6.0', 24: '7.0', 25: '7.1', 26: '8.0', 27: '8.1', 28: '9',
-  29: '10', 30: '11', 31: '12', 32: '12L', 33: '13', 34: '14', 35: '15', 36: '16',
-}
-
-const MAKES: Record<OsName, Pick<SimConfig, 'brand' | 'model' | 'apiLevel' | 'osVersion'>> = {
-  android: { brand: 'Xiaomi', model: 'Redmi Note 12', apiLevel: 33, osVersion: '13' },
-  ios: { brand: 'Apple', model: 'iPhone 14', apiLevel: 0, osVersion: '16.6' },
-}
-
-function defaultConfig(): SimConfig {
-  return {
-    os: 'android',
-    ...MAKES.android,
-    recordsCalls: true,
-    recordingFolder: '',
-    recordingExt: '',
-    notificationsEnabled: true,
-    freeStorage: 25.3,
-    batteryExempt: false,
-    lineNumber: '13800000000',
-  }
-}
-
-const STATE_KEY = 'simPhone/state'
-
-function newClientId(): string {
-  const bytes = new Uint8Array(16)
-  globalThis.crypto.getRandomValues(bytes)
-  return [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('')
-}
-
-function loadPersisted(persist: KeyValueStore): SimPersisted {
-  const fresh: SimPersisted = {
-    config: defaultConfig(),
-    permissions: {},
-    answers: {},
-    settings: { System: {}, Secure: {}, Global: {} },
-    network: 'wifi',
-    pushClientId: newClientId(),
-  }
-  const raw = persist.getItem(STATE_KEY)
-  if (!raw) return fresh
-  try {
-    const stored = JSON.parse(raw) as Partial<SimPersisted>
-    return {
-      config: { ...fresh.config, ...stored.config },
-      permissions: { ...stored.permissions },
-      answers: { ...stored.answers },
-      settings: { ...fresh.settings, ...stored.settings },
-      network: stored.network ?? fresh.network,
-      pushClientId: stored.pushClientId || fresh.pushClientId,
-    }
-  } catch {
-    return fresh
-  }
-}
 
 export interface SimPhoneConfigure extends TelephonyConfigure {
   os?: OsName
@@ -265,7 +208,7 @@ export function createSimPhone(opts: SimPhoneOptions = {}): { platform: Platform
     for (const watcher of [...watchers]) watcher()
   }
   const save = () => {
-    persist.setItem(STATE_KEY, JSON.stringify(data))
+    savePersisted(persist, data)
     changed()
   }
   save()
@@ -536,25 +479,7 @@ export function createSimPhone(opts: SimPhoneOptions = {}): { platform: Platform
   const control: SimPhoneControl = {
     configure(config) {
       const c = data.config
-      const next = { ...c }
-      if (config.os !== undefined) {
-        if (config.os !== 'android' && config.os !== 'ios') throw new Error(`unknown os: ${String(config.os)}`)
-        if (config.os !== c.os) Object.assign(next, { os: config.os }, MAKES[config.os])
-      }
-      if (config.apiLevel !== undefined) {
-        if (!Number.isInteger(config.apiLevel) || config.apiLevel < 1) throw new Error(`not an API level: ${config.apiLevel}`)
-        next.apiLevel = config.apiLevel
-        if (next.os === 'android') next.osVersion = ANDROID_VERSIONS[config.apiLevel] ?? next.osVersion
-      }
-      if (config.freeStorage !== undefined && !(config.freeStorage >= 0)) throw new Error(`not a free storage: ${config.freeStorage}`)
-      for (const key of ['brand', 'model', 'osVersion', 'recordingFolder', 'recordingExt', 'recordsCalls', 'notificationsEnabled', 'freeStorage', 'batteryExempt', 'lineNumber'] as const) {
-        if (config[key] !== undefined) (next as Record<string, unknown>)[key] = config[key]
-      }
-      // Either form of the recorder's folder is taken: full path or below the root.
-      if (next.recordingFolder.startsWith(PUBLIC_ROOT + '/')) next.recordingFolder = next.recordingFolder.slice(PUBLIC_ROOT.length)
-      if (next.recordingFolder && (!next.recordingFolder.startsWith('/') || resolvePath(PUBLIC_ROOT + next.recordingFolder) === null)) {
-        throw new Error(`not a folder of the phone: ${next.recordingFolder}`)
-      }
+      const next = nextConfig(c, config)
       const { callScreen, reportsNumber, duplicateIdle, duplicateReports, callLogDelayMs } = config
       telephony.control.configure({ callScreen, reportsNumber, duplicateIdle, duplicateReports, callLogDelayMs })
       Object.assign(c, next)
