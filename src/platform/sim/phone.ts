@@ -6,7 +6,6 @@
 // cannot do.
 
 import type {
-  DeviceService,
   IntentService,
   KeyValueStore,
   LunaFileEntry,
@@ -29,14 +28,13 @@ import type {
   SettingsService,
   SettingsTable,
   SplashService,
-  StorageInfoService,
-  SystemInfo,
 } from '../types'
 import { createFetchHttp } from '../web/http'
 import { createMemoryStore } from '../web/memoryStore'
 import { fromUtf8, seedOf, utf8 } from './bytes'
 import { loadPersisted, nextConfig, savePersisted } from './config'
 import type { OpenedRecord, PermissionAnswer, SimContext } from './context'
+import { createDevice } from './device'
 import { SimFileSystem } from './fs'
 import { createLocalFiles, createLunaFile } from './lunaFile'
 import { createAlbum, createAudio, createCamera, createClipboard, createLinks, createScanner, createScheme, createSms } from './media'
@@ -46,10 +44,7 @@ import { createTelephony, type NextOutgoingOptions, type SimCallsState, type Tel
 import { createCallLogProvider, type SimCallLogEntry } from './telephonyCallLog'
 import { recorderOf } from './telephonyRecorder'
 import { createFileUpload } from './upload'
-import { APP_ID, APP_NAME, APP_VERSION, APP_VERSION_CODE } from '../appIdentity'
-
-const APP_UID = 10234
-const RUNTIME_VERSION = '1.0.0'
+import { APP_NAME, APP_VERSION, APP_VERSION_CODE } from '../appIdentity'
 
 /** The runtime permissions the app declares; a request without a list asks for these. */
 export const DECLARED_PERMISSIONS = [
@@ -246,52 +241,7 @@ export function createSimPhone(opts: SimPhoneOptions = {}): { platform: Platform
 
   const telephony = createTelephony(ctx, persist)
 
-  // --- device --------------------------------------------------------------------------------
-
-  // The app window's size: not stored, a window starts at the phone's screen size.
-  const windowSize = { width: 375, height: 812 }
-  const resizeListeners = new Set<() => void>()
-  const backListeners = new Set<() => void>()
-
-  const systemInfo = (): SystemInfo => {
-    const c = data.config
-    const android = c.os === 'android'
-    return {
-      brand: c.brand,
-      model: c.model,
-      osName: c.os,
-      osVersion: c.osVersion,
-      system: `${android ? 'Android' : 'iOS'} ${c.osVersion}`,
-      ...(android ? { apiLevel: c.apiLevel, osAndroidAPILevel: c.apiLevel } : {}),
-      statusBarHeight: android ? 24 : 47,
-      windowWidth: windowSize.width,
-      windowHeight: windowSize.height,
-      appName: APP_NAME,
-      appVersion: APP_VERSION,
-      appVersionCode: APP_VERSION_CODE,
-      appId: APP_ID,
-      version: RUNTIME_VERSION,
-    }
-  }
-
-  const device = {
-    getSystemInfoSync: systemInfo,
-    async getAppInfo() {
-      return { name: APP_NAME, version: APP_VERSION, versionCode: APP_VERSION_CODE, appId: APP_ID, uid: data.config.os === 'android' ? APP_UID : 0 }
-    },
-    onWindowResize(listener) {
-      resizeListeners.add(listener)
-      return () => resizeListeners.delete(listener)
-    },
-    onBackButton(listener) {
-      backListeners.add(listener)
-      return () => backListeners.delete(listener)
-    },
-    async getLineNumber() {
-      if (data.config.os !== 'android') throw { errMsg: 'getLineNumber:fail not available on iOS' }
-      return data.config.lineNumber
-    },
-  } satisfies DeviceService
+  const device = createDevice(ctx)
 
   // --- network -------------------------------------------------------------------------------
 
@@ -396,10 +346,6 @@ export function createSimPhone(opts: SimPhoneOptions = {}): { platform: Platform
     },
   } satisfies IntentService
 
-  const storageInfo = {
-    getFreeStorage: () => data.config.freeStorage,
-  } satisfies StorageInfoService
-
   const splash = {
     close() {
       if (!splashVisible) return
@@ -446,7 +392,7 @@ export function createSimPhone(opts: SimPhoneOptions = {}): { platform: Platform
   const platform = {
     storage: opts.storage ?? createMemoryStore(),
     http,
-    device,
+    device: device.service,
     network,
     push,
     dialer: telephony.dialer,
@@ -463,7 +409,7 @@ export function createSimPhone(opts: SimPhoneOptions = {}): { platform: Platform
     settings,
     intents,
     notifications,
-    storageInfo,
+    storageInfo: device.storageInfo,
     splash,
     plugins,
     update: createUpdate(),
@@ -513,14 +459,8 @@ export function createSimPhone(opts: SimPhoneOptions = {}): { platform: Platform
       }
       changed()
     },
-    resizeWindow(width, height) {
-      windowSize.width = width
-      windowSize.height = height
-      for (const listener of [...resizeListeners]) listener()
-    },
-    pressBack() {
-      for (const listener of [...backListeners]) listener()
-    },
+    resizeWindow: device.resizeWindow,
+    pressBack: device.pressBack,
     network(type) {
       if (type === data.network) return
       data.network = type
@@ -559,7 +499,7 @@ export function createSimPhone(opts: SimPhoneOptions = {}): { platform: Platform
           model: c.model,
           apiLevel: c.os === 'android' ? c.apiLevel : null,
           osVersion: c.osVersion,
-          system: systemInfo().system,
+          system: device.systemInfo().system,
           recordsCalls: c.recordsCalls,
           recordingFolder: c.recordingFolder || recorder.folder,
           recordingExt: c.recordingExt || recorder.ext,
