@@ -11,8 +11,6 @@ import type {
   LunaFileEntry,
   NativePluginName,
   NativePlugins,
-  NetworkService,
-  NetworkStatus,
   NetworkType,
   NotificationService,
   OsName,
@@ -29,7 +27,6 @@ import type {
   SettingsTable,
   SplashService,
 } from '../types'
-import { createFetchHttp } from '../web/http'
 import { createMemoryStore } from '../web/memoryStore'
 import { fromUtf8, seedOf, utf8 } from './bytes'
 import { loadPersisted, nextConfig, savePersisted } from './config'
@@ -38,6 +35,7 @@ import { createDevice } from './device'
 import { SimFileSystem } from './fs'
 import { createLocalFiles, createLunaFile } from './lunaFile'
 import { createAlbum, createAudio, createCamera, createClipboard, createLinks, createScanner, createScheme, createSms } from './media'
+import { createNetwork } from './network'
 import { createLinphone, type SimSipControl, type SimSipState } from './linphone'
 import { createChooseFile, createKJCall, createKeepLive, createUpdate, createWyMqtt, nodeBrokerAddress } from './plugins'
 import { createTelephony, type NextOutgoingOptions, type SimCallsState, type TelephonyConfigure } from './telephony'
@@ -243,28 +241,7 @@ export function createSimPhone(opts: SimPhoneOptions = {}): { platform: Platform
 
   const device = createDevice(ctx)
 
-  // --- network -------------------------------------------------------------------------------
-
-  const networkListeners = new Set<(status: NetworkStatus) => void>()
-  const network = {
-    async getNetworkType() {
-      return { errMsg: 'getNetworkType:ok', networkType: data.network }
-    },
-    onNetworkStatusChange(listener) {
-      networkListeners.add(listener)
-    },
-    offNetworkStatusChange(listener) {
-      networkListeners.delete(listener)
-    },
-  } satisfies NetworkService
-
-  const baseHttp = createFetchHttp(fetchImpl)
-  const http = {
-    async request(options) {
-      if (!ctx.online()) return { kind: 'failure', reason: 'network', errMsg: 'request:fail no network' }
-      return baseHttp.request(options)
-    },
-  } satisfies Platform['http']
+  const network = createNetwork(ctx)
 
   // --- push and notifications ----------------------------------------------------------------
 
@@ -391,9 +368,9 @@ export function createSimPhone(opts: SimPhoneOptions = {}): { platform: Platform
 
   const platform = {
     storage: opts.storage ?? createMemoryStore(),
-    http,
+    http: network.http,
     device: device.service,
-    network,
+    network: network.service,
     push,
     dialer: telephony.dialer,
     clipboard: clipboard.service,
@@ -461,13 +438,7 @@ export function createSimPhone(opts: SimPhoneOptions = {}): { platform: Platform
     },
     resizeWindow: device.resizeWindow,
     pressBack: device.pressBack,
-    network(type) {
-      if (type === data.network) return
-      data.network = type
-      save()
-      const status = { isConnected: type !== 'none', networkType: type }
-      for (const listener of [...networkListeners]) listener(status)
-    },
+    network: network.set,
     push(payload) {
       deliver({ type: 'receive', data: { payload } })
     },
