@@ -7,8 +7,8 @@ export {
   type SimPhoneState,
   type SimPhoneConfigure,
   type SimPhoneOptions,
-  type SimNotification,
 } from './phone'
+export type { SimNotification } from './push'
 export type { OpenedRecord, PermissionAnswer } from './context'
 export { PUBLIC_ROOT, FsCode } from './fs'
 export type { CallScreenMode, NextOutgoingOptions, SimCallsState } from './telephony'

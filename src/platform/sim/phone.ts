@@ -12,7 +12,6 @@ import type {
   NativePluginName,
   NativePlugins,
   NetworkType,
-  NotificationService,
   OsName,
   PermissionService,
   PermissionState,
@@ -20,8 +19,6 @@ import type {
   PluginEventListener,
   PluginEventName,
   PluginHost,
-  PushMessage,
-  PushService,
   ScanResult,
   SettingsService,
   SettingsTable,
@@ -37,6 +34,7 @@ import { createLocalFiles, createLunaFile } from './lunaFile'
 import { createAlbum, createAudio, createCamera, createClipboard, createLinks, createScanner, createScheme, createSms } from './media'
 import { createNetwork } from './network'
 import { createLinphone, type SimSipControl, type SimSipState } from './linphone'
+import { createPush, type SimNotification } from './push'
 import { createChooseFile, createKJCall, createKeepLive, createUpdate, createWyMqtt, nodeBrokerAddress } from './plugins'
 import { createTelephony, type NextOutgoingOptions, type SimCallsState, type TelephonyConfigure } from './telephony'
 import { createCallLogProvider, type SimCallLogEntry } from './telephonyCallLog'
@@ -67,12 +65,6 @@ export interface SimPhoneConfigure extends TelephonyConfigure {
   freeStorage?: number
   batteryExempt?: boolean
   lineNumber?: string
-}
-
-export interface SimNotification {
-  content: string
-  title?: string
-  payload: Record<string, unknown>
 }
 
 /** A plain JSON picture of the phone. */
@@ -243,35 +235,7 @@ export function createSimPhone(opts: SimPhoneOptions = {}): { platform: Platform
 
   const network = createNetwork(ctx)
 
-  // --- push and notifications ----------------------------------------------------------------
-
-  const pushListeners = new Set<(message: PushMessage) => void>()
-  const tray: SimNotification[] = []
-  const deliver = (message: PushMessage) => {
-    for (const listener of [...pushListeners]) listener(message)
-  }
-  const push = {
-    async getClientInfo() {
-      return { clientid: data.pushClientId }
-    },
-    onMessage(listener) {
-      pushListeners.add(listener)
-    },
-    offMessage(listener) {
-      pushListeners.delete(listener)
-    },
-    createMessage(content, payload, options) {
-      tray.push({ content, payload, ...(options?.title ? { title: options.title } : {}) })
-      changed()
-    },
-  } satisfies PushService
-
-  const notifications = {
-    areNotificationsEnabled: () => data.config.notificationsEnabled,
-    openSettings() {
-      ctx.open({ kind: 'notification-settings' })
-    },
-  } satisfies NotificationService
+  const push = createPush(ctx)
 
   // --- system services -----------------------------------------------------------------------
 
@@ -371,7 +335,7 @@ export function createSimPhone(opts: SimPhoneOptions = {}): { platform: Platform
     http: network.http,
     device: device.service,
     network: network.service,
-    push,
+    push: push.service,
     dialer: telephony.dialer,
     clipboard: clipboard.service,
     camera: createCamera(ctx),
@@ -385,7 +349,7 @@ export function createSimPhone(opts: SimPhoneOptions = {}): { platform: Platform
     callLog,
     settings,
     intents,
-    notifications,
+    notifications: push.notifications,
     storageInfo: device.storageInfo,
     splash,
     plugins,
@@ -439,16 +403,8 @@ export function createSimPhone(opts: SimPhoneOptions = {}): { platform: Platform
     resizeWindow: device.resizeWindow,
     pressBack: device.pressBack,
     network: network.set,
-    push(payload) {
-      deliver({ type: 'receive', data: { payload } })
-    },
-    tapNotification(index) {
-      const i = index ?? tray.length - 1
-      const [tapped] = tray.splice(i, 1)
-      if (!tapped) throw new Error('no such notification')
-      changed()
-      deliver({ type: 'click', data: { payload: tapped.payload, title: tapped.title, content: tapped.content } })
-    },
+    push: push.receive,
+    tapNotification: push.tap,
     setting(table, key, value) {
       if (value === null) delete data.settings[table][key]
       else data.settings[table][key] = value
@@ -486,7 +442,7 @@ export function createSimPhone(opts: SimPhoneOptions = {}): { platform: Platform
         lineNumber: c.lineNumber,
         keepLive: keepLive.running(),
         pushClientId: data.pushClientId,
-        notifications: tray,
+        notifications: push.tray,
         splashVisible,
         exited,
         clipboard: clipboard.text(),
