@@ -13,7 +13,6 @@ import type {
   NativePlugins,
   NetworkType,
   OsName,
-  PermissionService,
   PermissionState,
   Platform,
   PluginEventListener,
@@ -34,6 +33,7 @@ import { createLocalFiles, createLunaFile } from './lunaFile'
 import { createAlbum, createAudio, createCamera, createClipboard, createLinks, createScanner, createScheme, createSms } from './media'
 import { createNetwork } from './network'
 import { createLinphone, type SimSipControl, type SimSipState } from './linphone'
+import { askPermission, createPermissions } from './permissions'
 import { createPush, type SimNotification } from './push'
 import { createChooseFile, createKJCall, createKeepLive, createUpdate, createWyMqtt, nodeBrokerAddress } from './plugins'
 import { createTelephony, type NextOutgoingOptions, type SimCallsState, type TelephonyConfigure } from './telephony'
@@ -41,16 +41,6 @@ import { createCallLogProvider, type SimCallLogEntry } from './telephonyCallLog'
 import { recorderOf } from './telephonyRecorder'
 import { createFileUpload } from './upload'
 import { APP_NAME, APP_VERSION, APP_VERSION_CODE } from '../appIdentity'
-
-/** The runtime permissions the app declares; a request without a list asks for these. */
-export const DECLARED_PERMISSIONS = [
-  'android.permission.CALL_PHONE',
-  'android.permission.READ_PHONE_STATE',
-  'android.permission.READ_CALL_LOG',
-  'android.permission.READ_EXTERNAL_STORAGE',
-  'android.permission.WRITE_EXTERNAL_STORAGE',
-  'android.permission.CAMERA',
-]
 
 export interface SimPhoneConfigure extends TelephonyConfigure {
   os?: OsName
@@ -198,8 +188,6 @@ export function createSimPhone(opts: SimPhoneOptions = {}): { platform: Platform
   }
   save()
 
-  const stateOf = (name: string): PermissionState => data.permissions[name] ?? 0
-
   const ctx: SimContext = {
     fs,
     now,
@@ -212,16 +200,7 @@ export function createSimPhone(opts: SimPhoneOptions = {}): { platform: Platform
       changed()
     },
     online: () => data.network !== 'none',
-    ask(name) {
-      const current = stateOf(name)
-      const answer = data.answers[name]
-      const next: PermissionState = current === 1 ? 1 : current === 0 ? (answer === 'deny' ? -1 : 1) : answer === 'grant' ? 1 : -1
-      if (next !== current) {
-        data.permissions[name] = next
-        save()
-      }
-      return next
-    },
+    ask: (name) => askPermission(ctx, name),
     takePick() {
       const path = pick
       pick = null
@@ -239,24 +218,7 @@ export function createSimPhone(opts: SimPhoneOptions = {}): { platform: Platform
 
   // --- system services -----------------------------------------------------------------------
 
-  const permissions = {
-    async checkPermission(name) {
-      return stateOf(name)
-    },
-    async requestPermissions(names) {
-      const result = { granted: [] as string[], denied: [] as string[] }
-      for (const name of names && names.length > 0 ? names : DECLARED_PERMISSIONS) {
-        ;(ctx.ask(name) === 1 ? result.granted : result.denied).push(name)
-      }
-      return result
-    },
-    async requestPermission(name) {
-      return ctx.ask(name)
-    },
-    gotoAppPermissionSetting() {
-      ctx.open({ kind: 'app-permission-settings' })
-    },
-  } satisfies PermissionService
+  const permissions = createPermissions(ctx)
 
   const callLog = createCallLogProvider(telephony.callLogAccess)
 
@@ -345,7 +307,7 @@ export function createSimPhone(opts: SimPhoneOptions = {}): { platform: Platform
     scheme: createScheme(ctx),
     sms: createSms(ctx),
     files: createLocalFiles(ctx),
-    permissions,
+    permissions: permissions.service,
     callLog,
     settings,
     intents,
@@ -372,12 +334,7 @@ export function createSimPhone(opts: SimPhoneOptions = {}): { platform: Platform
       Object.assign(c, next)
       save()
     },
-    permission(name, state, answer) {
-      if (state !== -1 && state !== 0 && state !== 1) throw new Error(`not a permission state: ${String(state)}`)
-      data.permissions[name] = state
-      if (answer !== undefined) data.answers[name] = answer
-      save()
-    },
+    permission: permissions.set,
     files(folder) {
       // Refuses paths outside the root even when nothing is there.
       fs.resolve(folder)
