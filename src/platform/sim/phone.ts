@@ -19,7 +19,6 @@ import type {
   PluginEventName,
   PluginHost,
   ScanResult,
-  SettingsService,
   SettingsTable,
   SplashService,
 } from '../types'
@@ -34,6 +33,7 @@ import { createAlbum, createAudio, createCamera, createClipboard, createLinks, c
 import { createNetwork } from './network'
 import { createLinphone, type SimSipControl, type SimSipState } from './linphone'
 import { askPermission, createPermissions } from './permissions'
+import { createSettings } from './settings'
 import { createPush, type SimNotification } from './push'
 import { createChooseFile, createKJCall, createKeepLive, createUpdate, createWyMqtt, nodeBrokerAddress } from './plugins'
 import { createTelephony, type NextOutgoingOptions, type SimCallsState, type TelephonyConfigure } from './telephony'
@@ -222,12 +222,7 @@ export function createSimPhone(opts: SimPhoneOptions = {}): { platform: Platform
 
   const callLog = createCallLogProvider(telephony.callLogAccess)
 
-  const settings = {
-    getInt(table, key) {
-      const value = data.settings[table]?.[key]
-      return typeof value === 'number' && Number.isInteger(value) ? value : null
-    },
-  } satisfies SettingsService
+  const settings = createSettings(ctx)
 
   const intents = {
     startActivity(intent) {
@@ -309,7 +304,7 @@ export function createSimPhone(opts: SimPhoneOptions = {}): { platform: Platform
     files: createLocalFiles(ctx),
     permissions: permissions.service,
     callLog,
-    settings,
+    settings: settings.service,
     intents,
     notifications: push.notifications,
     storageInfo: device.storageInfo,
@@ -362,11 +357,7 @@ export function createSimPhone(opts: SimPhoneOptions = {}): { platform: Platform
     network: network.set,
     push: push.receive,
     tapNotification: push.tap,
-    setting(table, key, value) {
-      if (value === null) delete data.settings[table][key]
-      else data.settings[table][key] = value
-      save()
-    },
+    setting: settings.set,
     nextPick(path) {
       pick = path
     },
