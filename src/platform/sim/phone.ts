@@ -6,7 +6,6 @@
 // cannot do.
 
 import type {
-  IntentService,
   KeyValueStore,
   LunaFileEntry,
   NativePluginName,
@@ -31,6 +30,7 @@ import { SimFileSystem } from './fs'
 import { createLocalFiles, createLunaFile } from './lunaFile'
 import { createAlbum, createAudio, createCamera, createClipboard, createLinks, createScanner, createScheme, createSms } from './media'
 import { createNetwork } from './network'
+import { createIntents } from './intents'
 import { createLinphone, type SimSipControl, type SimSipState } from './linphone'
 import { askPermission, createPermissions } from './permissions'
 import { createSettings } from './settings'
@@ -91,16 +91,6 @@ export interface SimPhoneState {
   calls: SimCallsState
   /** The SIP softphone (crc-linphone) and its servers. */
   sip: SimSipState
-}
-
-const CALL_ACTION = 'android.intent.action.CALL'
-
-/** Call-recording screens that only their maker's phones have: the activity and the makers' brands. */
-const MAKER_SCREENS: Record<string, string[]> = {
-  'com.android.phone.MSimCallFeaturesSetting': ['huawei', 'honor'],
-  'com.android.phone.settings.CallRecordSetting': ['xiaomi'],
-  'com.android.phone.OppoCallFeaturesSetting': ['oppo'],
-  'com.android.incallui.record.CallRecordSetting': ['vivo'],
 }
 
 export interface SimPhoneControl {
@@ -224,25 +214,7 @@ export function createSimPhone(opts: SimPhoneOptions = {}): { platform: Platform
 
   const settings = createSettings(ctx)
 
-  const intents = {
-    startActivity(intent) {
-      const makers = intent.className ? MAKER_SCREENS[intent.className] : undefined
-      // Another maker's phone has no such activity: nothing opens.
-      if (makers && !makers.includes(data.config.brand.toLowerCase())) return false
-      ctx.open({ kind: 'intent', ...intent })
-      // The call intent places the call at once, as Android's dialer does for a "tel:" address.
-      if (intent.action === CALL_ACTION && intent.data?.startsWith('tel:')) {
-        let number: string
-        try {
-          number = decodeURIComponent(intent.data.slice(4))
-        } catch {
-          return false
-        }
-        telephony.dialer.dial(number)
-      }
-      return true
-    },
-  } satisfies IntentService
+  const intents = createIntents(ctx, telephony.dialer)
 
   const splash = {
     close() {
