@@ -1,9 +1,8 @@
 // The simulated phone: a `Platform` for the app and a `SimPhoneControl` for the phone panel and
-// the tests. It keeps a model of the phone (make, OS, permissions, settings, network, storage,
-// push, notifications) and answers from that model. DOM-free: it runs in Node tests too.
-//
-// Calls, the call log and the phone's recorder live in telephony.ts, which says what they
-// cannot do.
+// the tests, put together from the parts of its model, each in a file of its own that says what
+// it cannot do: the make and what survives a reload (config.ts), the device, the network, push and
+// notifications, permissions, system settings, intents, files, media, the native plugins, and
+// the line with its call log and recorder (telephony.ts). DOM-free: it runs in Node tests too.
 
 import type {
   KeyValueStore,
@@ -27,15 +26,15 @@ import { loadPersisted, nextConfig, savePersisted } from './config'
 import type { OpenedRecord, PermissionAnswer, SimContext } from './context'
 import { createDevice } from './device'
 import { SimFileSystem } from './fs'
+import { createIntents } from './intents'
+import { createLinphone, type SimSipControl, type SimSipState } from './linphone'
 import { createLocalFiles, createLunaFile } from './lunaFile'
 import { createAlbum, createAudio, createCamera, createClipboard, createLinks, createScanner, createScheme, createSms } from './media'
 import { createNetwork } from './network'
-import { createIntents } from './intents'
-import { createLinphone, type SimSipControl, type SimSipState } from './linphone'
 import { askPermission, createPermissions } from './permissions'
-import { createSettings } from './settings'
-import { createPush, type SimNotification } from './push'
 import { createChooseFile, createKJCall, createKeepLive, createUpdate, createWyMqtt, nodeBrokerAddress } from './plugins'
+import { createPush, type SimNotification } from './push'
+import { createSettings } from './settings'
 import { createTelephony, type NextOutgoingOptions, type SimCallsState, type TelephonyConfigure } from './telephony'
 import { createCallLogProvider, type SimCallLogEntry } from './telephonyCallLog'
 import { recorderOf } from './telephonyRecorder'
