@@ -2,29 +2,15 @@
 // prompt, the device report, the update gate, dictionaries, two permission checks, the low-storage
 // warning and the keep-alive set-up. Each is a plain operation that a page or the start-up calls;
 // whatever goes wrong, an operation that gives a result still gives one.
-import type { BuildConfig } from '@/common/config'
-import type { FileUtilPlug } from '@/common/FileUtilPlug'
 import { askAgainOrOpenSettings } from '@/common/permissions'
-import type { AppStore } from '@/common/store'
 import { DICTIONARY_LISTS } from '@/common/store/dictionary'
-import type { SystemInfo, TXKeepLive, Platform } from '@/platform/types'
-import type { Runtime } from '@/runtime'
-import type { Moment } from './dates'
-import type { ApiReply, RequestLayer } from './request'
+import type { SystemInfo, TXKeepLive } from '@/platform/types'
+import type { ApiReply } from '../request'
+import { isEmpty, jsonText, wholeNumber } from '../convert'
+import { checkLog, type SessionChecksDeps } from './deps'
 
-export interface SessionChecksDeps {
-  platform: Platform
-  runtime: Runtime
-  config: BuildConfig
-  store: () => AppStore
-  request: Pick<RequestLayer, 'networkRequest'>
-  FileUtilPlug: Pick<FileUtilPlug, 'writerLogsToTxt'>
-  util: {
-    showToast(text: string, ms?: number): void
-    isIos(): boolean
-    formatDate(moment: Moment): string
-  }
-}
+export type { SessionChecksDeps } from './deps'
+export { jsonText, wholeNumber } from '../convert'
 
 export interface SessionChecks {
   /** true: the phone clock is acceptable (also whenever the time-stamp service can't tell). */
@@ -60,26 +46,6 @@ const LOW_STORAGE_TEXT = 'Kalvo助手app将无法正常使用，建议清理出�
 const READ_STORAGE = 'android.permission.READ_EXTERNAL_STORAGE'
 const WRITE_STORAGE = 'android.permission.WRITE_EXTERNAL_STORAGE'
 
-/** A whole number from a number or a numeric text; null for anything else. */
-export function wholeNumber(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? Math.trunc(value) : null
-  if (typeof value === 'string' && /^\s*[+-]?\d+(?:\.\d*)?\s*$/.test(value)) return Math.trunc(Number(value))
-  return null
-}
-
-function isEmpty(value: unknown): boolean {
-  return value === '' || value === null || value === undefined
-}
-
-/** JSON text of a value for the text log; a value JSON cannot write is written as text. */
-export function jsonText(value: unknown): string {
-  try {
-    return JSON.stringify(value) ?? String(value)
-  } catch {
-    return String(value)
-  }
-}
-
 function serviceTime(body: unknown): number | null {
   if (body === null || typeof body !== 'object') return null
   const data = (body as { data?: unknown }).data
@@ -91,13 +57,7 @@ export function createSessionChecks(deps: SessionChecksDeps): SessionChecks {
   const { platform, runtime, config, util } = deps
   const storage = runtime.storage
 
-  function log(text: string) {
-    try {
-      deps.FileUtilPlug.writerLogsToTxt(util.formatDate(new Date()), text)
-    } catch {
-      // The log never breaks the check that writes to it.
-    }
-  }
+  const log = checkLog(deps)
 
   async function checkTime(): Promise<boolean> {
     try {
