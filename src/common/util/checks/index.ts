@@ -7,6 +7,7 @@ import { DICTIONARY_LISTS } from '@/common/store/dictionary'
 import type { SystemInfo, TXKeepLive } from '@/platform/types'
 import type { ApiReply } from '../request'
 import { isEmpty, jsonText, wholeNumber } from '../convert'
+import { createClockCheck } from './clock'
 import { checkLog, type SessionChecksDeps } from './deps'
 
 export type { SessionChecksDeps } from './deps'
@@ -31,13 +32,8 @@ export interface SessionChecks {
   readonly txKeepLive: TXKeepLive | null
 }
 
-/** How far (ms) the phone clock may lag behind the time-stamp service. */
-const MAX_LAG_MS = 60000
-/** The app-wide request time-out when the page map gives none. */
-const REQUEST_TIMEOUT_MS = 12000
 const FREE_STORAGE_MIN_GB = 2
 
-const CLOCK_TOAST = '手机时间与当前北京时间不一致，会导致通话记录不准确，请前去设置为自动确定日期和时间模式'
 const HELP_TEXT = '尊敬的客户：您好，使用前请仔细阅读帮助文档，本产品建议电脑和手机端共同使用感谢使用。'
 const STORAGE_PERMISSION_TEXT =
   'app需访问您的："存储"权限，以便为您提供保存图片到手机。\n如需使用，请在“系统设置”或授权对话框中允许"存储"权限。'
@@ -46,42 +42,13 @@ const LOW_STORAGE_TEXT = 'Kalvo助手app将无法正常使用，建议清理出�
 const READ_STORAGE = 'android.permission.READ_EXTERNAL_STORAGE'
 const WRITE_STORAGE = 'android.permission.WRITE_EXTERNAL_STORAGE'
 
-function serviceTime(body: unknown): number | null {
-  if (body === null || typeof body !== 'object') return null
-  const data = (body as { data?: unknown }).data
-  if (data === null || typeof data !== 'object') return null
-  return wholeNumber((data as { t?: unknown }).t)
-}
-
 export function createSessionChecks(deps: SessionChecksDeps): SessionChecks {
   const { platform, runtime, config, util } = deps
   const storage = runtime.storage
 
   const log = checkLog(deps)
 
-  async function checkTime(): Promise<boolean> {
-    try {
-      // Straight to the outside service: no token, no REST base, none of the request layer's handling.
-      const outcome = await platform.http.request({
-        url: config.timestampUrl,
-        method: 'GET',
-        timeout: runtime.config?.networkTimeout?.request || REQUEST_TIMEOUT_MS,
-      })
-      if (outcome.kind !== 'reply' || outcome.statusCode !== 200) return true
-      const service = serviceTime(outcome.data)
-      if (service === null) return true
-      // One-sided on purpose: only a phone clock behind the service misdates call records.
-      if (service - Date.now() > MAX_LAG_MS) {
-        log('Phone time != system time')
-        util.showToast(CLOCK_TOAST, 2000)
-        return false
-      }
-      return true
-    } catch (err) {
-      console.error('phone clock check failed', err)
-      return true
-    }
-  }
+  const { checkTime } = createClockCheck(deps, log)
 
   function toHelp(): void {
     if (!isEmpty(storage.getStorageSync('launchFlag'))) return
