@@ -8,6 +8,7 @@ import type { SystemInfo, TXKeepLive } from '@/platform/types'
 import type { ApiReply } from '../request'
 import { isEmpty, jsonText, wholeNumber } from '../convert'
 import { createClockCheck } from './clock'
+import { createHelpPrompt } from './help'
 import { checkLog, type SessionChecksDeps } from './deps'
 
 export type { SessionChecksDeps } from './deps'
@@ -34,7 +35,6 @@ export interface SessionChecks {
 
 const FREE_STORAGE_MIN_GB = 2
 
-const HELP_TEXT = '尊敬的客户：您好，使用前请仔细阅读帮助文档，本产品建议电脑和手机端共同使用感谢使用。'
 const STORAGE_PERMISSION_TEXT =
   'app需访问您的："存储"权限，以便为您提供保存图片到手机。\n如需使用，请在“系统设置”或授权对话框中允许"存储"权限。'
 const LOW_STORAGE_TEXT = 'Kalvo助手app将无法正常使用，建议清理出足够空间后再继续使用Kalvo助手app'
@@ -43,24 +43,14 @@ const READ_STORAGE = 'android.permission.READ_EXTERNAL_STORAGE'
 const WRITE_STORAGE = 'android.permission.WRITE_EXTERNAL_STORAGE'
 
 export function createSessionChecks(deps: SessionChecksDeps): SessionChecks {
-  const { platform, runtime, config, util } = deps
+  const { platform, runtime, util } = deps
   const storage = runtime.storage
 
   const log = checkLog(deps)
 
-  const { checkTime } = createClockCheck(deps, log)
+  const { toHelp } = createHelpPrompt(deps)
 
-  function toHelp(): void {
-    if (!isEmpty(storage.getStorageSync('launchFlag'))) return
-    runtime.feedback
-      .showModal({ title: '温馨提示', content: HELP_TEXT, showCancel: false, confirmText: '去阅读' })
-      .then((res) => {
-        if (!res.confirm) return
-        storage.setStorageSync('launchFlag', 'ok')
-        return runtime.navigateTo({ url: '/pages/web-view/index?url=' + encodeURIComponent(config.helpDocUrl) })
-      })
-      .catch((err) => console.error('help prompt failed', err))
-  }
+  const { checkTime } = createClockCheck(deps, log)
 
   async function pushClientId(): Promise<string> {
     try {
