@@ -4,11 +4,12 @@
 // whatever goes wrong, an operation that gives a result still gives one.
 import { askAgainOrOpenSettings } from '@/common/permissions'
 import { DICTIONARY_LISTS } from '@/common/store/dictionary'
-import type { SystemInfo, TXKeepLive } from '@/platform/types'
+import type { TXKeepLive } from '@/platform/types'
 import type { ApiReply } from '../request'
-import { isEmpty, jsonText, wholeNumber } from '../convert'
+import { isEmpty, wholeNumber } from '../convert'
 import { createClockCheck } from './clock'
 import { createHelpPrompt } from './help'
+import { createDeviceReport } from './deviceReport'
 import { checkLog, type SessionChecksDeps } from './deps'
 
 export type { SessionChecksDeps } from './deps'
@@ -44,68 +45,13 @@ const WRITE_STORAGE = 'android.permission.WRITE_EXTERNAL_STORAGE'
 
 export function createSessionChecks(deps: SessionChecksDeps): SessionChecks {
   const { platform, runtime, util } = deps
-  const storage = runtime.storage
-
   const log = checkLog(deps)
+
+  const { updateEmployeeInfo } = createDeviceReport(deps, log)
 
   const { toHelp } = createHelpPrompt(deps)
 
   const { checkTime } = createClockCheck(deps, log)
-
-  async function pushClientId(): Promise<string> {
-    try {
-      const { clientid } = await platform.push.getClientInfo()
-      if (!isEmpty(clientid)) return String(clientid)
-    } catch {
-      // The push service is unavailable: the id stored at start-up stands in.
-    }
-    const stored = storage.getStorageSync('clientid')
-    return isEmpty(stored) ? '' : String(stored)
-  }
-
-  async function updateEmployeeInfo(): Promise<void> {
-    try {
-      if (isEmpty(storage.getStorageSync('token'))) return
-      const systemInfo: Partial<SystemInfo> = deps.store().state.systemInfo ?? {}
-      const reported = wholeNumber(storage.getStorageSync('localVersionCode'))
-      const installed = wholeNumber(systemInfo.appVersionCode)
-      if (reported !== null && reported === installed) return
-      // Stored before sending: a report that fails waits for the next version code, and a second
-      // call meanwhile sends none.
-      const previous = storage.getStorageSync('localVersionCode')
-      storage.setStorageSync('localVersionCode', systemInfo.appVersionCode)
-      const pushCid = await pushClientId()
-      // Signed out meanwhile: a report without the token would only bring another sign-out modal.
-      if (isEmpty(storage.getStorageSync('token'))) {
-        if (isEmpty(previous)) storage.removeStorageSync('localVersionCode')
-        else storage.setStorageSync('localVersionCode', previous)
-        return
-      }
-      const report = {
-        appVersion: 'v' + systemInfo.appVersion,
-        deviceBrand: systemInfo.brand,
-        deviceModel: systemInfo.model,
-        deviceOsVersion: systemInfo.system,
-        distributionCode: systemInfo.version,
-        pushCid,
-        appDistribution: 'call',
-      }
-      await new Promise<void>((resolve) => {
-        deps.request.networkRequest({
-          url: '/employee/update',
-          method: 'POST',
-          data: report,
-          success: () => {
-            const incomplete = !systemInfo.brand || !systemInfo.model || !systemInfo.system
-            log('devInfo:' + jsonText(incomplete ? systemInfo : report))
-          },
-          complete: () => resolve(),
-        })
-      })
-    } catch (err) {
-      console.error('device report failed', err)
-    }
-  }
 
   /** The gate's answer for a release reply that the request layer passed on. */
   async function releaseGate(reply: ApiReply): Promise<boolean> {
