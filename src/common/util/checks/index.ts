@@ -5,11 +5,10 @@
 import { askAgainOrOpenSettings } from '@/common/permissions'
 import { DICTIONARY_LISTS } from '@/common/store/dictionary'
 import type { TXKeepLive } from '@/platform/types'
-import type { ApiReply } from '../request'
-import { isEmpty, wholeNumber } from '../convert'
 import { createClockCheck } from './clock'
 import { createHelpPrompt } from './help'
 import { createDeviceReport } from './deviceReport'
+import { createUpdateGate } from './release'
 import { checkLog, type SessionChecksDeps } from './deps'
 
 export type { SessionChecksDeps } from './deps'
@@ -47,53 +46,13 @@ export function createSessionChecks(deps: SessionChecksDeps): SessionChecks {
   const { platform, runtime, util } = deps
   const log = checkLog(deps)
 
+  const { checkVersion } = createUpdateGate(deps, log)
+
   const { updateEmployeeInfo } = createDeviceReport(deps, log)
 
   const { toHelp } = createHelpPrompt(deps)
 
   const { checkTime } = createClockCheck(deps, log)
-
-  /** The gate's answer for a release reply that the request layer passed on. */
-  async function releaseGate(reply: ApiReply): Promise<boolean> {
-    const release = reply?.data as { releaseNumber?: unknown; releaseVersion?: unknown } | null | undefined
-    if (reply?.code != 200 || !release || typeof release !== 'object') return true
-    const { releaseNumber, releaseVersion } = release
-    if (isEmpty(releaseNumber) || releaseNumber == 0) return true
-    const app = await platform.device.getAppInfo()
-    const installed = wholeNumber(app.versionCode)
-    const released = wholeNumber(releaseNumber)
-    // A version that cannot be compared runs no update check.
-    if (installed === null || released === null || installed > released) return false
-    log(`checkVersion:${releaseVersion},${app.version}`)
-    return true
-  }
-
-  function checkVersion(): Promise<boolean> {
-    return new Promise((resolve) => {
-      let passedOn = false
-      try {
-        deps.request.networkRequest({
-          url: '/start/release',
-          method: 'GET',
-          data: { distributionCode: 'call', operatingSystem: util.isIos() ? 'ios' : 'android' },
-          success: (reply) => {
-            passedOn = true
-            releaseGate(reply).then(resolve, (err) => {
-              console.error('update gate failed', err)
-              resolve(false)
-            })
-          },
-          // Without a reply passed on (transport failure, HTTP error, expired session): no update check.
-          complete: () => {
-            if (!passedOn) resolve(false)
-          },
-        })
-      } catch (err) {
-        console.error('update gate failed', err)
-        resolve(false)
-      }
-    })
-  }
 
   function getDictionary(key: string): Promise<void> {
     return new Promise((resolve) => {
