@@ -3,12 +3,12 @@
 // warning and the keep-alive set-up. Each is a plain operation that a page or the start-up calls;
 // whatever goes wrong, an operation that gives a result still gives one.
 import { askAgainOrOpenSettings } from '@/common/permissions'
-import { DICTIONARY_LISTS } from '@/common/store/dictionary'
 import type { TXKeepLive } from '@/platform/types'
 import { createClockCheck } from './clock'
 import { createHelpPrompt } from './help'
 import { createDeviceReport } from './deviceReport'
 import { createUpdateGate } from './release'
+import { createDictionaryFetch } from './dictionary'
 import { checkLog, type SessionChecksDeps } from './deps'
 
 export type { SessionChecksDeps } from './deps'
@@ -46,6 +46,7 @@ export function createSessionChecks(deps: SessionChecksDeps): SessionChecks {
   const { platform, runtime, util } = deps
   const log = checkLog(deps)
 
+  const { getDictionary } = createDictionaryFetch(deps)
   const { checkVersion } = createUpdateGate(deps, log)
 
   const { updateEmployeeInfo } = createDeviceReport(deps, log)
@@ -53,29 +54,6 @@ export function createSessionChecks(deps: SessionChecksDeps): SessionChecks {
   const { toHelp } = createHelpPrompt(deps)
 
   const { checkTime } = createClockCheck(deps, log)
-
-  function getDictionary(key: string): Promise<void> {
-    return new Promise((resolve) => {
-      try {
-        deps.request.networkRequest<{ listRows?: unknown }>({
-          url: '/dictionary/get',
-          method: 'GET',
-          data: { key },
-          success: (reply) => {
-            if (reply?.code != 200 || !Object.hasOwn(DICTIONARY_LISTS, key)) return
-            const rows = reply.data?.listRows
-            // A list that is not a list would break every picker that reads it.
-            if (!Array.isArray(rows)) return
-            deps.store().commit('dictionary/SET_DICTIONARY', { key, options: rows })
-          },
-          complete: () => resolve(),
-        })
-      } catch (err) {
-        console.error(`dictionary ${key} failed`, err)
-        resolve()
-      }
-    })
-  }
 
   /** Only an answer of -1 is a refusal; a check that fails does not count as one. */
   async function isDenied(name: string): Promise<boolean> {
