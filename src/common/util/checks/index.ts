@@ -2,13 +2,13 @@
 // prompt, the device report, the update gate, dictionaries, two permission checks, the low-storage
 // warning and the keep-alive set-up. Each is a plain operation that a page or the start-up calls;
 // whatever goes wrong, an operation that gives a result still gives one.
-import { askAgainOrOpenSettings } from '@/common/permissions'
 import type { TXKeepLive } from '@/platform/types'
 import { createClockCheck } from './clock'
 import { createHelpPrompt } from './help'
 import { createDeviceReport } from './deviceReport'
 import { createUpdateGate } from './release'
 import { createDictionaryFetch } from './dictionary'
+import { createPermissionChecks } from './permissions'
 import { checkLog, type SessionChecksDeps } from './deps'
 
 export type { SessionChecksDeps } from './deps'
@@ -35,17 +35,13 @@ export interface SessionChecks {
 
 const FREE_STORAGE_MIN_GB = 2
 
-const STORAGE_PERMISSION_TEXT =
-  'app需访问您的："存储"权限，以便为您提供保存图片到手机。\n如需使用，请在“系统设置”或授权对话框中允许"存储"权限。'
 const LOW_STORAGE_TEXT = 'Kalvo助手app将无法正常使用，建议清理出足够空间后再继续使用Kalvo助手app'
-
-const READ_STORAGE = 'android.permission.READ_EXTERNAL_STORAGE'
-const WRITE_STORAGE = 'android.permission.WRITE_EXTERNAL_STORAGE'
 
 export function createSessionChecks(deps: SessionChecksDeps): SessionChecks {
   const { platform, runtime, util } = deps
   const log = checkLog(deps)
 
+  const { checkSinglePermission, checkExternalPermisson } = createPermissionChecks(deps)
   const { getDictionary } = createDictionaryFetch(deps)
   const { checkVersion } = createUpdateGate(deps, log)
 
@@ -54,37 +50,6 @@ export function createSessionChecks(deps: SessionChecksDeps): SessionChecks {
   const { toHelp } = createHelpPrompt(deps)
 
   const { checkTime } = createClockCheck(deps, log)
-
-  /** Only an answer of -1 is a refusal; a check that fails does not count as one. */
-  async function isDenied(name: string): Promise<boolean> {
-    try {
-      return Number(await platform.permissions.checkPermission(name)) === -1
-    } catch (err) {
-      console.error(`permission check ${name} failed`, err)
-      return false
-    }
-  }
-
-  async function checkSinglePermission(name: string): Promise<boolean> {
-    if (util.isIos()) return true
-    return !(await isDenied(name))
-  }
-
-  async function checkExternalPermisson(): Promise<boolean> {
-    if (util.isIos()) return true
-    const readDenied = await isDenied(READ_STORAGE)
-    const writeDenied = await isDenied(WRITE_STORAGE)
-    if (!readDenied && !writeDenied) return true
-    // The caller hears false at once; the modal only offers to ask again.
-    runtime.feedback
-      .showModal({ title: '温馨提示', content: STORAGE_PERMISSION_TEXT, showCancel: true, confirmText: '去设置' })
-      .then((res) => {
-        const both = [READ_STORAGE, WRITE_STORAGE]
-        if (res.confirm) return askAgainOrOpenSettings(platform.permissions, both, () => platform.permissions.requestPermissions(both))
-      })
-      .catch((err) => console.error('storage permission request failed', err))
-    return false
-  }
 
   function getFreeStorage(): void {
     try {
