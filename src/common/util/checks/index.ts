@@ -9,6 +9,7 @@ import { createDeviceReport } from './deviceReport'
 import { createUpdateGate } from './release'
 import { createDictionaryFetch } from './dictionary'
 import { createPermissionChecks } from './permissions'
+import { createLowStorageWarning } from './storage'
 import { checkLog, type SessionChecksDeps } from './deps'
 
 export type { SessionChecksDeps } from './deps'
@@ -33,13 +34,11 @@ export interface SessionChecks {
   readonly txKeepLive: TXKeepLive | null
 }
 
-const FREE_STORAGE_MIN_GB = 2
-
-const LOW_STORAGE_TEXT = 'Kalvo助手app将无法正常使用，建议清理出足够空间后再继续使用Kalvo助手app'
-
 export function createSessionChecks(deps: SessionChecksDeps): SessionChecks {
-  const { platform, runtime, util } = deps
+  const { platform, util } = deps
   const log = checkLog(deps)
+
+  const { getFreeStorage } = createLowStorageWarning(deps, log)
 
   const { checkSinglePermission, checkExternalPermisson } = createPermissionChecks(deps)
   const { getDictionary } = createDictionaryFetch(deps)
@@ -50,23 +49,6 @@ export function createSessionChecks(deps: SessionChecksDeps): SessionChecks {
   const { toHelp } = createHelpPrompt(deps)
 
   const { checkTime } = createClockCheck(deps, log)
-
-  function getFreeStorage(): void {
-    try {
-      if (util.isIos()) return
-      const free = platform.storageInfo.getFreeStorage()
-      log(`getFreeStorage:${free}`)
-      if (!(free < FREE_STORAGE_MIN_GB)) return
-      runtime.feedback
-        .showModal({ title: '手机空间不足', content: LOW_STORAGE_TEXT, showCancel: false, confirmText: '自行清理' })
-        .then((res) => {
-          if (res.confirm) log('FreeStorageNotEnough,open ShowModal')
-        })
-        .catch((err) => console.error('low-storage warning failed', err))
-    } catch (err) {
-      console.error('free storage check failed', err)
-    }
-  }
 
   function KeepLiveInit(): void {
     try {
