@@ -1,16 +1,17 @@
 // The checks of `util` that guard the session and the device: the phone clock, the first-run help
 // prompt, the device report, the update gate, dictionaries, two permission checks, the low-storage
-// warning and the keep-alive set-up. Each is a plain operation that a page or the start-up calls;
-// whatever goes wrong, an operation that gives a result still gives one.
+// warning and the keep-alive set-up, one file each. They are plain operations that a page or the
+// start-up calls; whatever goes wrong, an operation that gives a result still gives one.
 import type { TXKeepLive } from '@/platform/types'
 import { createClockCheck } from './clock'
-import { createHelpPrompt } from './help'
-import { createDeviceReport } from './deviceReport'
-import { createUpdateGate } from './release'
-import { createDictionaryFetch } from './dictionary'
-import { createPermissionChecks } from './permissions'
-import { createLowStorageWarning } from './storage'
 import { checkLog, type SessionChecksDeps } from './deps'
+import { createDeviceReport } from './deviceReport'
+import { createDictionaryFetch } from './dictionary'
+import { createHelpPrompt } from './help'
+import { createKeepLive } from './keepLive'
+import { createPermissionChecks } from './permissions'
+import { createUpdateGate } from './release'
+import { createLowStorageWarning } from './storage'
 
 export type { SessionChecksDeps } from './deps'
 export { jsonText, wholeNumber } from '../convert'
@@ -35,38 +36,15 @@ export interface SessionChecks {
 }
 
 export function createSessionChecks(deps: SessionChecksDeps): SessionChecks {
-  const { platform, util } = deps
   const log = checkLog(deps)
-
-  const { getFreeStorage } = createLowStorageWarning(deps, log)
-
-  const { checkSinglePermission, checkExternalPermisson } = createPermissionChecks(deps)
-  const { getDictionary } = createDictionaryFetch(deps)
-  const { checkVersion } = createUpdateGate(deps, log)
-
-  const { updateEmployeeInfo } = createDeviceReport(deps, log)
-
-  const { toHelp } = createHelpPrompt(deps)
-
   const { checkTime } = createClockCheck(deps, log)
-
-  function KeepLiveInit(): void {
-    try {
-      if (util.isIos()) return
-      const plugin = platform.plugins.requireNativePlugin('TX-KeepLive')
-      checks.txKeepLive = plugin
-      if (!plugin.isIgnoringBatteryOptimizations()) {
-        // The service starts at the next start-up, once the exemption is granted.
-        plugin.requestIgnoreBatteryOptimizations()
-        log('noKeepLive')
-      } else {
-        plugin.startKeepLive({ title: 'Kalvo助手应用', content: 'Kalvo助手服务' })
-        log('KeepLiveSusscess')
-      }
-    } catch (err) {
-      console.error('keep-alive set-up failed', err)
-    }
-  }
+  const { toHelp } = createHelpPrompt(deps)
+  const { updateEmployeeInfo } = createDeviceReport(deps, log)
+  const { checkVersion } = createUpdateGate(deps, log)
+  const { getDictionary } = createDictionaryFetch(deps)
+  const { checkSinglePermission, checkExternalPermisson } = createPermissionChecks(deps)
+  const { getFreeStorage } = createLowStorageWarning(deps, log)
+  const { KeepLiveInit } = createKeepLive(deps, log, (plugin) => (checks.txKeepLive = plugin))
 
   const checks: { -readonly [K in keyof SessionChecks]: SessionChecks[K] } = {
     checkTime,
