@@ -1,12 +1,7 @@
 // The simulated phone's telephony: a line that carries at most two calls (one of them waiting),
-// driven by a clock of its own (plain timers), reporting its states through KJ-CallV1, writing
-// the call log at each call's end and, when the phone records calls, a recording file.
-//
-// Android reports the line's state ("ringing" while any call rings, else "offhook" while any
-// call is up, else "idle") each time it changes, with the number of the call that changed it;
-// a waiting call that is answered or ends while the other call goes on is reported "offhook"
-// with its own number. iOS reports each call by its identifier: "Dialing" or "Incoming",
-// "Connected", "Disconnected", and "Other" when it is put on hold or taken off it.
+// driven by a clock of its own (plain timers), reporting its states through KJ-CallV1 in the
+// shape of the phone's OS (telephonyReports.ts), writing the call log at each call's end and,
+// when the phone records calls, a recording file.
 //
 // What it cannot do that a phone does: conference calls, a third call, swapping between held
 // calls by hand, contacts (names in the log are always empty), blocked or voicemail calls, dual
@@ -14,11 +9,12 @@
 // recorder, so neither exists here; calls under way are lost with the page, as is a log entry
 // still waiting for its delay.
 
-import type { AndroidCallState, CallStateReport, DialerService, KeyValueStore } from '../types'
+import type { AndroidCallState, DialerService, KeyValueStore } from '../types'
 import { seedOf } from './bytes'
 import type { SimContext } from './context'
 import { CallType, SimCallLog, type CallTypeCode, type SimCallLogEntry } from './telephonyCallLog'
 import { RECORDING_WRITE_DELAY_MS, recordingBytes, recordingPath, recordingSize } from './telephonyRecorder'
+import { createCallReports } from './telephonyReports'
 
 /** How the system call screen answers: the user confirms, cancels, or the control decides. */
 export type CallScreenMode = 'confirm' | 'cancel' | 'ask'
@@ -154,45 +150,11 @@ export function createTelephony(ctx: SimContext, persist: KeyValueStore) {
   const dialled: string[] = []
   let script: OutgoingScript = defaultScript()
   let screen: CallScreen | null = null
-  let receiver: ((report: CallStateReport) => void) | null = null
 
   const android = () => ctx.data.config.os === 'android'
   const granted = (name: string) => ctx.data.permissions[name] === 1
 
-  // --- reports -------------------------------------------------------------------------------
-
-  const emit = (report: CallStateReport) => {
-    // Delivered on the script thread right after the change (so after the dial that caused it
-    // has returned), to whoever is registered then; one callback call each, in order.
-    queueMicrotask(() => receiver?.(report))
-  }
-
-  const lineState = (): AndroidCallState =>
-    calls.some((c) => c.status === 'ringing') ? 'ringing' : calls.length > 0 ? 'offhook' : 'idle'
-
-  const shownNumber = (call: Call) => (settings.reportsNumber || call.direction === 'incoming' ? call.number : '')
-
-  /** One Android report, sent a second time where the phone repeats it. */
-  const send = (report: CallStateReport, twice: boolean) => {
-    emit(report)
-    if (twice) emit({ ...report })
-  }
-
-  /** Android's report after `call` changed the line from `before`. */
-  const reportAndroid = (before: AndroidCallState, call: Call, ended: boolean) => {
-    const after = lineState()
-    if (after !== before) {
-      // A ringing line always names the call that rings.
-      const named = after === 'ringing' ? calls.find((c) => c.status === 'ringing')! : call
-      send({ callState: after, incomingNumber: shownNumber(named) }, settings.duplicateReports || (after === 'idle' && settings.duplicateIdle))
-    } else if (after === 'offhook' && call.waiting && ended) {
-      send({ callState: 'offhook', incomingNumber: shownNumber(call) }, settings.duplicateReports)
-    }
-  }
-
-  const reportIos = (call: Call, callState: 'Dialing' | 'Incoming' | 'Connected' | 'Disconnected' | 'Other') => {
-    emit({ callState, callID: call.callID })
-  }
+  const { lineState, reportAndroid, reportIos, kjLine } = createCallReports(calls, settings)
 
   // --- the line ------------------------------------------------------------------------------
 
@@ -444,13 +406,6 @@ export function createTelephony(ctx: SimContext, persist: KeyValueStore) {
         dialled: [...dialled],
         callLog: log.newestFirst(),
       }
-    },
-  }
-
-  const kjLine = {
-    /** The one registration of KJ-CallV1; null drops it. */
-    register(callback: ((report: CallStateReport) => void) | null) {
-      receiver = callback
     },
   }
 
