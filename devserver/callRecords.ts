@@ -1,21 +1,7 @@
 // The back end's call records, shared by the risk check (which opens an outgoing record) and the
 // record uploads (which complete it, or create an incoming one). In memory; emptied by a reset.
+import type { CallRecordEntry } from './entities'
 import type { DevState } from './state'
-
-export interface CallRecordEntry {
-  /** The back end's id, as text ("" is never issued). */
-  recordId: string
-  employeeId: number
-  contactNumber: string
-  /** 1 outgoing, 2 incoming. */
-  callDirection: 1 | 2
-  /** The form fields received for this record, merged in order (the risk check's query first). */
-  fields: Record<string, string>
-  /** When the record was opened, in ms by the server clock (time offset included). */
-  createTime: number
-  /** When an upload last completed it, in ms by the server clock; absent until then. */
-  updateTime?: number
-}
 
 export interface CallRecordStore {
   open(input: {

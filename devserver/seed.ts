@@ -1,66 +1,23 @@
 // The seeded state of the stand-in back end. `/__dev/reset` rebuilds it from here, so every
 // group's data must come out of `seedData` fresh (no shared arrays between resets).
-import type { CallRecordEntry } from './callRecords'
-import { COLLEAGUE_ID, LEVEL_OPTIONS, OTHER_COMPANY_EMPLOYEE_ID, OTHER_COMPANY_ID, seedCustomers, TRACE_STATUS_OPTIONS, type CustomerEntry, type IdSource } from './api/customersSeed'
-import type { TaskEntry } from './api/tasks'
+import { COLLEAGUE_ID, LEVEL_OPTIONS, OTHER_COMPANY_EMPLOYEE_ID, OTHER_COMPANY_ID, seedCustomers, TRACE_STATUS_OPTIONS, type IdSource } from './api/customersSeed'
+import type {
+  Account,
+  CallRecordEntry,
+  Company,
+  CustomerEntry,
+  CustomerLogEntry,
+  DeviceReport,
+  DictionaryOption,
+  Employee,
+  Release,
+  TaskEntry,
+  TrialRequest,
+  Visit,
+  Visitor,
+} from './entities'
 import type { PasswordHash } from './passwords'
-import { seedCalls, seedVisitors, type Visit, type Visitor } from './seedContact'
-
-export interface DictionaryOption {
-  label: string
-  value: string
-}
-
-export interface Company {
-  companyId: number
-  companyName: string
-  companySubject: string
-}
-
-export interface Employee {
-  employeeId: number
-  employeeName: string
-  /** The sign-in phone number; `/employee/myInfo` names it `username`. */
-  username: string
-  /** Outbound number; empty = not bound. */
-  bindNumber: string
-  companyId: number
-  /** Recording mode: 1 none, 2 one-way recording, 4 the phone's own call recording. */
-  appEdition: number
-  seatExpireDate: string
-  /** Days a customer stays protected after its last follow-up. */
-  protectDays: number
-  /** 0 = lead features off. */
-  leadEnable: number
-}
-
-export interface Account {
-  employeeId: number
-  phone: string
-  password: PasswordHash
-  /** False until the account is confirmed by an SMS code; its risk checks answer 1033 meanwhile. */
-  activated: boolean
-}
-
-/** One trial request of the registration page, as checked and stored. */
-export interface TrialRequest {
-  contact: string
-  phone: string
-  company: string
-  time: number
-}
-
-/** One `/employee/update` report, as posted. */
-export interface DeviceReport {
-  employeeId: number
-  time: number
-  fields: Record<string, string>
-}
-
-export interface Release {
-  releaseNumber: number
-  releaseVersion: string
-}
+import { seedCalls, seedVisitors } from './seedContact'
 
 export interface DevData {
   company: Company
@@ -86,14 +43,6 @@ export interface DevData {
   customerLogs: CustomerLogEntry[]
   // Customers, leads, tasks, products, notices and visitors join here as their pages are
   // built, each from a seed module of its own called from `seedData`.
-}
-
-/** One follow-up note of `/customerLog/add`. */
-export interface CustomerLogEntry {
-  customerId: string
-  employeeId: number
-  logContent: string
-  createTime: string
 }
 
 export interface SeedOptions {

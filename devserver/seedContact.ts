@@ -1,6 +1,6 @@
 // Seeded data of the contact tab: the demo employee's earlier calls, and the visitors of the
 // content the company shared with their visits.
-import type { CallRecordEntry } from './callRecords'
+import type { CallRecordEntry, Visit, Visitor } from './entities'
 
 const HOUR = 3600_000
 const DAY = 24 * HOUR
@@ -73,25 +73,6 @@ export function seedCalls(employeeId: number, now: number): CallRecordEntry[] {
       updateTime: createTime,
     }
   })
-}
-
-/** One visitor of the shared content. */
-export interface Visitor {
-  userId: string
-  employeeId: number
-  userHead: string
-  userNickname: string
-  /** Empty when the visitor left none. */
-  userPhone: string
-}
-
-/** One visit of a visitor. */
-export interface Visit {
-  visitId: string
-  visitorUserId: string
-  /** 1 card, 2 products, 3 articles, 4 web site. */
-  visitModule: number
-  createTime: string
 }
 
 export const VISIT_MODULE_NAMES: Record<number, string> = { 1: '名片', 2: '产品', 3: '动态', 4: '官网' }

@@ -7,7 +7,8 @@ import { field, formOf, ok, refuse } from '../envelope'
 import { isRegionPath, regionDisplay } from '../regions'
 import type { DevState } from '../state'
 import { companyOf, labelOf, OWN_MODES, toCustomerRow } from './customers'
-import { formatDate, type CustomerEntry, type CustomerMode } from './customersSeed'
+import type { CustomerEntry, CustomerMode } from '../entities'
+import { formatDate } from './customersSeed'
 
 const DAY = 24 * 60 * 60 * 1000
 

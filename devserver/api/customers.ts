@@ -6,7 +6,8 @@ import { field, ok, refuse } from '../envelope'
 import { badRequest, hookBody } from '../hookArgs'
 import { pageSizeOf } from '../paging'
 import type { DevState } from '../state'
-import { formatDate, makeCustomer, type CustomerEntry, type CustomerMode } from './customersSeed'
+import type { CustomerEntry, CustomerMode } from '../entities'
+import { formatDate, makeCustomer } from './customersSeed'
 
 const MODES = new Set<CustomerMode>([10, 11, 20, 21])
 export const OWN_MODES = new Set<CustomerMode>([11, 21])

@@ -1,50 +1,6 @@
 // The seeded customers and leads: the demo employee's own, both pools of the demo company, a
 // colleague's, and another company's (which no demo request may see or change).
-import type { DictionaryOption } from '../seed'
-
-/** 21 own customer, 20 customer pool, 11 own lead, 10 lead pool. */
-export type CustomerMode = 10 | 11 | 20 | 21
-
-export interface CustomerEntry {
-  /** Digit text; the reply carries it as a number unless `idAsText` (an id beyond 2^53 must stay text). */
-  customerId: string
-  idAsText: boolean
-  customerMode: CustomerMode
-  /** The owner; 0 while the record lies in a pool. */
-  employeeId: number
-  companyId: number
-  customerName: string
-  customerPhone: string
-  customerCompany: string
-  /** Dictionary codes as text; "" = not set. */
-  customerSource: string
-  customerBusiness: string
-  customerActive: string
-  /** 3 A, 2 B, 1 C, 0 none. */
-  customerLevel: number
-  /** 0, 1, 8 or 9; null when none was ever chosen. */
-  traceStatus: number | null
-  traceTime: string | null
-  releaseDate: string
-  stageTime: string
-  createTime: string
-  lastPlanTime: string | null
-  planTitle: string
-  opportunityCount: number
-  // The form's own fields; absent on generated records until a form sets them.
-  customerWechat?: string
-  customerMail?: string
-  customerTitle?: string
-  /** 0 = not given. */
-  customerPeople?: number
-  customerWebsite?: string
-  customerDesc?: string
-  customerAddress?: string
-  /** The deepest region chosen (district, else city); "" = none. */
-  customerArea?: string
-  /** Province and city, or province, city and district. */
-  customerAreaCodes?: string[]
-}
+import type { CustomerEntry, CustomerMode, DictionaryOption } from '../entities'
 
 export const COLLEAGUE_ID = 1002
 export const OTHER_COMPANY_ID = 102

@@ -2,7 +2,8 @@
 // risk check opened; "/record/saveIn" creates an incoming one. A connected call whose form names a
 // recording gets a real upload address for it.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { callRecordsOf, serverNow, type CallRecordEntry } from '../callRecords'
+import { callRecordsOf, serverNow } from '../callRecords'
+import type { CallRecordEntry } from '../entities'
 import { field, formOf, ok, refuse } from '../envelope'
 import { badRequest, hookBody } from '../hookArgs'
 import { END_MARKER, idBelow, pageSizeOf } from '../paging'

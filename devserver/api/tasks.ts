@@ -5,34 +5,11 @@ import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { serverNow } from '../callRecords'
 import { field, formOf, ok, refuse } from '../envelope'
 import { END_MARKER, idBelow, pageSizeOf } from '../paging'
+import type { TaskEntry, TaskNumber } from '../entities'
 import type { DevState } from '../state'
 import { formatDate } from './customersSeed'
 import { ownRecords } from './customers'
 import { readTaskSheet } from './taskSheet'
-
-export interface TaskNumber {
-  /** The task record's id: digit text beyond what a JavaScript number holds exactly. */
-  recordId: string
-  contactNumber: string
-  customerId: string
-  customerName: string
-  customerCompany: string
-  /** Called: a risk check was asked for it (accepted, or refused so that it is done with). */
-  called: boolean
-  /** 0 open, 2 dialled, 4 stopped by the risk check. */
-  recordStatus: number
-  createTime: string
-}
-
-export interface TaskEntry {
-  taskId: string
-  taskName: string
-  employeeId: number
-  /** Last day, "YYYY-MM-DD". */
-  expireDate: string
-  createTime: string
-  numbers: TaskNumber[]
-}
 
 const DAY = /^(\d{4})-(\d{2})-(\d{2})$/
 const MAX_NAME = 100
