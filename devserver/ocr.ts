@@ -13,19 +13,6 @@ export interface OcrSettings {
   secretKey: string
 }
 
-export interface OcrState {
-  /** The lines the next recognition answers; null: it finds no text. */
-  nextLines: string[] | null
-  /** Tokens issued and not used yet. */
-  tokens: Set<string>
-  tokensIssued: number
-  recognitions: number
-}
-
-export function createOcrState(): OcrState {
-  return { nextLines: null, tokens: new Set(), tokensIssued: 0, recognitions: 0 }
-}
-
 /** The recognition request carries the picture as base64 text, which runs to megabytes. */
 const MAX_BODY_BYTES = 12 * 1024 * 1024
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/

@@ -1,5 +1,5 @@
 import { createFaults, type Faults } from './faults'
-import { createOcrState, type OcrState } from './ocr'
+import { createOcrState, type OcrState } from './ocrState'
 import type { PasswordHash } from './passwords'
 import { RecordLog } from './recordLog'
 import { seedData, type DevData } from './seed'
