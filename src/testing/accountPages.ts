@@ -1,6 +1,6 @@
 // The account pages (registration, its confirmation, activation, password reset) mounted over a
 // scripted back end, opened on top of the sign-in page as the app opens them.
-import { vi } from 'vitest'
+import { expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { SERVICES_KEY, type AppServices } from '@/common/services'
 import ActiveUser from '@/pages/myCenter/setting/activeUser.vue'
@@ -68,3 +68,25 @@ export async function openAccountPage(path: string, opts: { below?: string; capt
 }
 
 export type AccountPage = Awaited<ReturnType<typeof openAccountPage>>
+
+type Fields = Record<string, string>
+
+/** Opens the page with every field of `full` typed in, but for those given over them. */
+export const filledPage =
+  (path: string, full: Fields) =>
+  async (over: Fields = {}): Promise<AccountPage> => {
+    const s = await openAccountPage(path)
+    await s.fill({ ...full, ...over })
+    return s
+  }
+
+/** One test per row: the form filled but for the row's fields, a tap on `button` shows the row's toast for 1000 ms and sends nothing to `path`. */
+export function refusedTaps(title: string, open: (over: Fields) => Promise<AccountPage>, button: string, path: string, rows: [Fields, string][]) {
+  it.each(rows)(title, async (over, toast) => {
+    const s = await open(over)
+    await s.tap(button)
+    await settle()
+    expect(s.lastToast()).toMatchObject({ title: toast, duration: 1000 })
+    expect(s.sent(path)).toEqual([])
+  })
+}

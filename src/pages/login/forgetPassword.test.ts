@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { useTestAppLifecycle } from '@/testing/app'
-import { FORGET_PASSWORD, SIGN_IN, openAccountPage, settle, smsReply } from '@/testing/accountPages'
+import { FORGET_PASSWORD, SIGN_IN, filledPage, refusedTaps, settle, smsReply } from '@/testing/accountPages'
 
 useTestAppLifecycle()
 
@@ -12,16 +12,12 @@ const FILLED = {
   '.forget__repassword': 'new-pass',
 }
 
-async function filled(over: Record<string, string> = {}) {
-  const s = await openAccountPage(FORGET_PASSWORD)
-  await s.fill({ ...FILLED, ...over })
-  return s
-}
+const filled = filledPage(FORGET_PASSWORD, FILLED)
 
 const stack = (s: Awaited<ReturnType<typeof filled>>) => s.runtime.getCurrentPages().map((p) => p.route)
 
 describe('password reset checks', () => {
-  it.each([
+  refusedTaps('"确定" with %o shows "%s" and sends nothing', filled, '.forget__submit', '/public/resetPassword', [
     [{ '.forget__phone': '' }, '请输入手机号'],
     [{ '.forget__phone': '1380000000' }, '手机号格式不正确'],
     [{ '.forget__captcha': '' }, '请输入图形验证码'],
@@ -30,26 +26,14 @@ describe('password reset checks', () => {
     [{ '.forget__password': '', '.forget__repassword': '' }, '请输入新密码'],
     [{ '.forget__repassword': '' }, '请再次输入新密码'],
     [{ '.forget__repassword': 'new-pass ' }, '两次密码输入不一致'],
-  ])('"确定" with %o shows "%s" and sends nothing', async (over, toast) => {
-    const s = await filled(over)
-    await s.tap('.forget__submit')
-    await settle()
-    expect(s.lastToast()).toMatchObject({ title: toast, duration: 1000 })
-    expect(s.sent('/public/resetPassword')).toEqual([])
-  })
+  ])
 
-  it.each([
+  refusedTaps('the code request with %o shows "%s" and sends nothing', filled, '.forget__send', '/sms/getVerifyCode', [
     [{ '.forget__phone': '' }, '请输入手机号码'],
     [{ '.forget__phone': '1380000000' }, '手机号格式不正确'],
     [{ '.forget__phone': '1380000000', '.forget__captcha': '' }, '手机号格式不正确'],
     [{ '.forget__captcha': '' }, '请输入图形验证码'],
-  ])('the code request with %o shows "%s" and sends nothing', async (over, toast) => {
-    const s = await filled(over)
-    await s.tap('.forget__send')
-    await settle()
-    expect(s.lastToast()).toMatchObject({ title: toast, duration: 1000 })
-    expect(s.sent('/sms/getVerifyCode')).toEqual([])
-  })
+  ])
 })
 
 describe('password reset', () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { useTestAppLifecycle } from '@/testing/app'
-import { CONTACT, REGISTE, REGISTE_SUCCESS, SIGN_IN, openAccountPage, settle, smsReply, type AccountPage } from '@/testing/accountPages'
+import { CONTACT, REGISTE, REGISTE_SUCCESS, SIGN_IN, filledPage, openAccountPage, refusedTaps, settle, smsReply, type AccountPage } from '@/testing/accountPages'
 
 useTestAppLifecycle()
 
@@ -12,16 +12,12 @@ const FILLED = {
   '.registe__company': '某某公司',
 }
 
-async function filled(over: Record<string, string> = {}) {
-  const s = await openAccountPage(REGISTE)
-  await s.fill({ ...FILLED, ...over })
-  return s
-}
+const filled = filledPage(REGISTE, FILLED)
 
 const stack = (s: AccountPage) => s.runtime.getCurrentPages().map((p) => p.route)
 
 describe('trial registration checks', () => {
-  it.each([
+  refusedTaps('"注册" with %o shows "%s" for 1000 ms and sends nothing', filled, '.registe__submit', '/form/save', [
     [{ '.registe__contact': '' }, '请输入联系人'],
     [{ '.registe__contact': 'null' }, '请输入联系人'],
     [{ '.registe__contact': '', '.registe__phone': '' }, '请输入联系人'],
@@ -32,26 +28,14 @@ describe('trial registration checks', () => {
     [{ '.registe__sms': '' }, '请输入短信验证码'],
     [{ '.registe__company': '' }, '请输入公司名称'],
     [{ '.registe__sms': '', '.registe__company': '' }, '请输入短信验证码'],
-  ])('"注册" with %o shows "%s" for 1000 ms and sends nothing', async (over, toast) => {
-    const s = await filled(over)
-    await s.tap('.registe__submit')
-    await settle()
-    expect(s.lastToast()).toMatchObject({ title: toast, duration: 1000 })
-    expect(s.sent('/form/save')).toEqual([])
-  })
+  ])
 
-  it.each([
+  refusedTaps('the code request with %o shows "%s" and sends nothing', filled, '.registe__send', '/sms/getVerifyCode', [
     [{ '.registe__phone': '' }, '请输入联系号码'],
     [{ '.registe__phone': '139123456789' }, '手机号格式不正确'],
     [{ '.registe__phone': '', '.registe__captcha': '' }, '请输入联系号码'],
     [{ '.registe__captcha': '' }, '请输入图形验证码'],
-  ])('the code request with %o shows "%s" and sends nothing', async (over, toast) => {
-    const s = await filled(over)
-    await s.tap('.registe__send')
-    await settle()
-    expect(s.lastToast()).toMatchObject({ title: toast, duration: 1000 })
-    expect(s.sent('/sms/getVerifyCode')).toEqual([])
-  })
+  ])
 
   it('takes names made of blanks as typed; drops blanks around the number and inside the codes', async () => {
     const s = await filled({
