@@ -178,3 +178,24 @@ export interface Visit {
   visitModule: number
   createTime: string
 }
+
+// The personal centre: notices and feedback.
+
+/** One notice of an employee. */
+export interface NoticeEntry {
+  /** Digit text longer than a JavaScript number holds exactly. */
+  noticeId: string
+  employeeId: number
+  noticeTitle: string
+  noticeContent: string
+  /** 1 = read. */
+  noticeStatus: number
+  createTime: string
+}
+
+/** One feedback text of `/message/save`. */
+export interface MessageEntry {
+  employeeId: number
+  msgContent: string
+  time: number
+}

@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { accountHooks } from './api/account'
 import { customerHooks } from './api/customers'
+import { personalHooks } from './api/personal'
 import { qrcodeHooks } from './api/qrcode'
 import { callHooks } from './api/records'
 import { riskHooks } from './api/risk'
@@ -117,6 +118,7 @@ export async function devHooks(app: FastifyInstance, opts: HookDeps) {
   accountHooks(app, state)
   customerHooks(app, state, DEMO_EMPLOYEE_ID)
   qrcodeHooks(app, state)
+  personalHooks(app, state, DEMO_EMPLOYEE_ID)
   ocrHooks(app, state)
 
   app.post('/reset', async () => {

@@ -7,6 +7,7 @@ import { customerFormRoutes } from './api/customerForm'
 import { customerRoutes } from './api/customers'
 import { dictionaryRoutes } from './api/dictionary'
 import { fileRoutes } from './api/files'
+import { personalRoutes } from './api/personal'
 import { qrcodeRoutes } from './api/qrcode'
 import { recordRoutes } from './api/records'
 import { riskRoutes } from './api/risk'
@@ -50,6 +51,7 @@ export async function restApi(app: FastifyInstance, opts: { state: DevState }) {
   customerRoutes(app, state)
   customerFormRoutes(app, state)
   taskRoutes(app, state)
+  personalRoutes(app, state)
 
   // OPTIONS stays with the CORS preflight answer.
   app.route({

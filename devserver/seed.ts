@@ -1,6 +1,7 @@
 // The seeded state of the stand-in back end. `/__dev/reset` rebuilds it from here, so every
 // group's data must come out of `seedData` fresh (no shared arrays between resets).
 import { COLLEAGUE_ID, LEVEL_OPTIONS, OTHER_COMPANY_EMPLOYEE_ID, OTHER_COMPANY_ID, seedCustomers, TRACE_STATUS_OPTIONS, type IdSource } from './api/customersSeed'
+import { seedNotices } from './api/personalSeed'
 import type {
   Account,
   CallRecordEntry,
@@ -10,6 +11,8 @@ import type {
   DeviceReport,
   DictionaryOption,
   Employee,
+  MessageEntry,
+  NoticeEntry,
   Release,
   TaskEntry,
   TrialRequest,
@@ -41,8 +44,12 @@ export interface DevData {
   tasks: TaskEntry[]
   /** Follow-up notes, oldest first. */
   customerLogs: CustomerLogEntry[]
-  // Customers, leads, tasks, products, notices and visitors join here as their pages are
-  // built, each from a seed module of its own called from `seedData`.
+  /** Notices of every employee, newest first. */
+  notices: NoticeEntry[]
+  /** Feedback of `/message/save`, oldest first. */
+  messages: MessageEntry[]
+  // Products, articles and the other content join here as their pages are built, each from a
+  // seed module of its own called from `seedData`.
 }
 
 export interface SeedOptions {
@@ -107,5 +114,7 @@ export function seedData({ demoPhone, demoPassword }: SeedOptions): DevData {
     customerIds: ids,
     tasks: [],
     customerLogs: [],
+    notices: seedNotices(demo.employeeId, colleague.employeeId, now),
+    messages: [],
   }
 }
