@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import { field, ok, refuse } from '../envelope'
 import { badRequest, hookBody } from '../hookArgs'
 import { END_MARKER, pageSizeOf } from '../paging'
-import { hashPassword, verifyPassword } from '../passwords'
+import { hashPasswordAsync, verifyPassword } from '../passwords'
 import type { DevState } from '../state'
 import { FIRST_NOTICE_ID, makeNotices } from './personalSeed'
 
@@ -78,8 +78,8 @@ export function personalRoutes(app: FastifyInstance, state: DevState) {
     if (!account) return refuse(500, '账号不存在')
     if (oldPassword === '') return refuse(500, '请输入旧密码')
     if (newPassword === '') return refuse(500, '请输入新密码')
-    if (!verifyPassword(oldPassword, account.password)) return refuse(500, '旧密码不正确')
-    account.password = hashPassword(newPassword)
+    if (!(await verifyPassword(oldPassword, account.password))) return refuse(500, '旧密码不正确')
+    account.password = await hashPasswordAsync(newPassword)
     return ok(null, '修改密码成功')
   })
 }
