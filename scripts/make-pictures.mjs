@@ -257,3 +257,64 @@ const defaultImage = join(root, '..', '..', 'public', 'static', 'image', 'defaul
 mkdirSync(dirname(defaultImage), { recursive: true })
 writeFileSync(defaultImage, encodePng(96, 96, paint(96, [[frameShape, '#C8C9CC'], [mountain, '#DCDEE0'], [sun, '#DCDEE0']])))
 console.log(defaultImage)
+
+// The personal tab's avatar: a white head and shoulders on a pale blue disc.
+write('myCenter/avatar.png', 120, [
+  [circle(0.5, 0.5, 0.5), '#D6E4FC'],
+  [union(circle(0.5, 0.38, 0.17), (x, y) => y >= 0.62 && circle(0.5, 0.95, 0.33)(x, y)), '#FFFFFF'],
+])
+
+// The contact-us page's code picture: a QR-like grid of 29 modules with its three finder squares and
+// a quiet zone; the dark modules come from a fixed pseudo-random sequence, so every run draws the same.
+const MODULES = 29
+const QUIET = 2
+const cell = 1 / (MODULES + 2 * QUIET)
+const dark = new Set()
+let seed = 2463534242
+const nextBit = () => {
+  seed ^= seed << 13
+  seed >>>= 0
+  seed ^= seed >>> 17
+  seed ^= seed << 5
+  seed >>>= 0
+  return seed & 1
+}
+const inFinder = (r, c) => [[0, 0], [0, MODULES - 7], [MODULES - 7, 0]].some(([r0, c0]) => r >= r0 - 1 && r <= r0 + 7 && c >= c0 - 1 && c <= c0 + 7)
+for (let r = 0; r < MODULES; r++) {
+  for (let c = 0; c < MODULES; c++) {
+    const bit = nextBit()
+    if (!inFinder(r, c) && bit) dark.add(r * MODULES + c)
+  }
+}
+const finder = (r0, c0) => {
+  const x0 = (QUIET + c0) * cell
+  const y0 = (QUIET + r0) * cell
+  return union(
+    minus(roundRect(x0, y0, x0 + 7 * cell, y0 + 7 * cell, 0), roundRect(x0 + cell, y0 + cell, x0 + 6 * cell, y0 + 6 * cell, 0)),
+    roundRect(x0 + 2 * cell, y0 + 2 * cell, x0 + 5 * cell, y0 + 5 * cell, 0),
+  )
+}
+const modules = (x, y) => {
+  const c = Math.floor(x / cell) - QUIET
+  const r = Math.floor(y / cell) - QUIET
+  return r >= 0 && c >= 0 && r < MODULES && c < MODULES && dark.has(r * MODULES + c)
+}
+write('myCenter/wechatQrCode.png', 330, [
+  [everywhere, '#FFFFFF'],
+  [union(modules, finder(0, 0), finder(0, MODULES - 7), finder(MODULES - 7, 0)), '#111111'],
+])
+
+// The desktop-client page's picture: a wide monitor with a window of rows and a chart, on its stand.
+const pcScreen = roundRect(0.06, 0.12, 0.94, 0.68, 0.03)
+const pcInner = roundRect(0.09, 0.16, 0.91, 0.64, 0.01)
+const pcRows = union(...[0.26, 0.34, 0.42, 0.5].map((y) => roundRect(0.14, y, 0.5, y + 0.035, 0.01)))
+const pcBars = union(roundRect(0.58, 0.4, 0.63, 0.56, 0), roundRect(0.67, 0.3, 0.72, 0.56, 0), roundRect(0.76, 0.35, 0.81, 0.56, 0))
+const pcStand = union(roundRect(0.44, 0.68, 0.56, 0.8, 0.01), roundRect(0.32, 0.79, 0.68, 0.84, 0.02))
+write('myCenter/pcDes.png', 360, [
+  [everywhere, '#F5F8FE'],
+  [union(pcScreen, pcStand), GREY],
+  [pcInner, '#FFFFFF'],
+  [roundRect(0.09, 0.16, 0.91, 0.21, 0.01), BLUE],
+  [pcRows, '#C9D3E3'],
+  [pcBars, BLUE],
+])

@@ -29,6 +29,7 @@ declare module '@/common/services' {
     gapFillingCallLog: CatchUp['gapFillingCallLog']
     remindCallRecord: CatchUp['remindCallRecord']
     keepOff: CatchUp['keepOff']
+    stopCatchUp: CatchUp['stopCatchUp']
   }
   // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   interface TelephonyFileUtilPlug extends RecordingSearch {}
@@ -104,6 +105,7 @@ export function createTelephony({ platform, runtime, store, routines, layer, Fil
       uploadCallLog: recordUpload.uploadCallLog,
       uploadRecordFile: recordingUpload.uploadRecordFile,
       gapFillingCallLog: catchUp.gapFillingCallLog,
+      stopCatchUp: catchUp.stopCatchUp,
       remindCallRecord: catchUp.remindCallRecord,
       keepOff: catchUp.keepOff,
     },

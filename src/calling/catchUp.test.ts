@@ -165,6 +165,25 @@ describe('a run', () => {
     expect(sent(f, '/record/saveVoice')).toEqual([])
     expect(sent(f, '/record/saveOut')).toEqual([])
   })
+
+  it('a stop with the token still stored ends the run and its record under way: nothing more is sent', async () => {
+    const f = await fixture()
+    const at = formatDate(T0 - 600000)
+    const numbers = ['13900000001', '13900000002']
+    for (const n of numbers) f.control.addFile(`${PUBLIC_ROOT}${FOLDER}/${n}_x.mp3`, { size: 100, lastModified: T0 - 590000 })
+    const held = f.server.hold('/file/getUploadInfo')
+    f.TimedTaskUtil.gapFillingCallLog(numbers.map((contactNumber, i) => ({ recordId: String(11 + i), contactNumber, callResult: 1, callDirection: 1, callTime: at })))
+    await vi.advanceTimersByTimeAsync(2000)
+    expect(sent(f, '/file/getUploadInfo')).toHaveLength(1)
+    f.TimedTaskUtil.stopCatchUp()
+    held({ body: { code: 200, data: UPLOAD } })
+    await runOut()
+    expect(f.globalData.interval).toBeNull()
+    expect(remindLines(f)).toHaveLength(1)
+    expect(uploads(f)).toEqual([])
+    expect(sent(f, '/record/saveVoice')).toEqual([])
+    expect(f.runtime.storage.getStorageSync('token')).not.toBe('')
+  })
 })
 
 describe('a connected record', () => {

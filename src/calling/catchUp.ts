@@ -77,6 +77,8 @@ export interface CatchUp {
    * recording upload); the road calls what it gives back when it is done.
    */
   keepOff(number: string): () => void
+  /** Ends the run in progress and the work it has under way (a sign-out on its way). */
+  stopCatchUp(): void
 }
 
 function textOf(value: unknown): string {
@@ -274,11 +276,15 @@ export function createCatchUp(deps: CatchUpDeps): CatchUp {
     if (result === 3) return dialled(record, alive)
   }
 
+  // Bumped by each stop: a run started before it is over.
+  let stopped = 0
+
   function remindCallRecord(list: readonly unknown[]): () => boolean {
     const items = Array.isArray(list) ? [...list] : []
     // A sign-out (or a sign-in as someone else) ends the run and its work under way.
     const signedIn = token()
-    const alive = () => signedIn !== '' && token() === signedIn
+    const stops = stopped
+    const alive = () => signedIn !== '' && token() === signedIn && stopped === stops
     let next = 0
     return () => {
       if (next >= items.length || !alive()) return false
@@ -301,6 +307,12 @@ export function createCatchUp(deps: CatchUpDeps): CatchUp {
     }
   }
 
+  function stopCatchUp() {
+    stopped++
+    stopRun()
+    log('remind stop')
+  }
+
   function stopRun() {
     if (globalData.interval !== null) clearInterval(globalData.interval)
     globalData.interval = null
@@ -320,5 +332,5 @@ export function createCatchUp(deps: CatchUpDeps): CatchUp {
     globalData.interval = handle
   }
 
-  return { remind, gapFillingCallLog, remindCallRecord, keepOff }
+  return { remind, gapFillingCallLog, remindCallRecord, keepOff, stopCatchUp }
 }

@@ -12,6 +12,8 @@ export interface BuildConfig {
   timestampUrl: string
   /** The help document opened by the first-run prompt and the help centre. */
   helpDocUrl: string
+  /** The company's online customer-service chat page, opened by the personal tab's "在线客服". */
+  chatUrl: string
   /** The company's chat site ("domain/chat"); the web page viewer limits its overlay there. */
   chatSiteMarker: string
   /** Host name of the message broker; both broker clients use it. */
@@ -85,6 +87,7 @@ export function readBuildConfig(env: Env, origin: string): BuildConfig {
     apiUrl: apiHost + '/app',
     timestampUrl: text(env, 'VITE_TIMESTAMP_URL') || apiHost + '/timestamp',
     helpDocUrl: text(env, 'VITE_HELP_DOC_URL') || apiHost + '/help',
+    chatUrl: text(env, 'VITE_CHAT_URL') || apiHost + '/chat',
     chatSiteMarker: text(env, 'VITE_CHAT_SITE_MARKER') || (host ? host + '/chat' : ''),
     brokerHost: text(env, 'VITE_BROKER_HOST') || hostname,
     brokerWsUrl: text(env, 'VITE_BROKER_WS_URL') || (host ? `${wsScheme}//${host}/mqtt` : ''),
@@ -120,6 +123,7 @@ export const buildConfig: BuildConfig = readBuildConfig(
     VITE_API_HOST: import.meta.env.VITE_API_HOST,
     VITE_TIMESTAMP_URL: import.meta.env.VITE_TIMESTAMP_URL,
     VITE_HELP_DOC_URL: import.meta.env.VITE_HELP_DOC_URL,
+    VITE_CHAT_URL: import.meta.env.VITE_CHAT_URL,
     VITE_CHAT_SITE_MARKER: import.meta.env.VITE_CHAT_SITE_MARKER,
     VITE_BROKER_HOST: import.meta.env.VITE_BROKER_HOST,
     VITE_BROKER_WS_URL: import.meta.env.VITE_BROKER_WS_URL,

@@ -139,8 +139,10 @@ describe('user/logout', () => {
     h.runtime.storage.setStorageSync('employeeId', 1001)
     h.runtime.storage.setStorageSync('leadEnable', 1)
     h.backEnd.answer('/public/logout', { status: 200, body: { code, msg: '' } })
-    expect(h.store.dispatch('user/logout')).toBeInstanceOf(Promise)
+    const done = h.store.dispatch('user/logout')
+    expect(done).toBeInstanceOf(Promise)
     await h.settle()
+    await expect(done).resolves.toBe(true)
     expect(h.backEnd.sent[0]).toMatchObject({ method: 'GET', path: '/public/logout', headers: { 'x-access-token': 't1' } })
     expect(h.runtime.storage.getStorageSync('token')).toBe('')
     expect(h.runtime.storage.getStorageSync('employeeId')).toBe('')
@@ -148,11 +150,12 @@ describe('user/logout', () => {
     expect(h.runtime.route()).toBe('pages/login/index')
   })
 
-  it('keeps the session when the network is down', async () => {
+  it('keeps the session when the network is down, and tells the caller so', async () => {
     const h = await createHarness({ token: 't1' })
     h.backEnd.answer('/public/logout', 'drop')
-    void h.store.dispatch('user/logout')
+    const done = h.store.dispatch('user/logout')
     await h.settle(1000)
+    await expect(done).resolves.toBe(false)
     expect(h.feedback.toasts()).toEqual(['网络开小差了'])
     expect(h.runtime.storage.getStorageSync('token')).toBe('t1')
     expect(h.runtime.route()).toBe('pages/a')

@@ -130,13 +130,17 @@ export function createUserModule({ runtime, request, util, onSignOut }: UserModu
           console.error('getInfo reply could not be applied', err)
         }
       },
-      // The caller gets nothing to wait on.
-      logout(): void {
-        send('/public/logout')
-          .then((res) => {
-            if (res) signOut()
-          })
-          .catch((err) => console.error('logout failed', err))
+      // Resolves true once signed out; false when the exchange failed and the session stays.
+      async logout(): Promise<boolean> {
+        try {
+          const res = await send('/public/logout')
+          if (!res) return false
+          signOut()
+          return true
+        } catch (err) {
+          console.error('logout failed', err)
+          return false
+        }
       },
     },
   }
