@@ -322,8 +322,10 @@ export interface SplashService {
 }
 
 export interface UpdateService {
-  /** Asks the update service; `code` 0 means the installed version is the newest. */
-  check(): Promise<{ code: number; msg?: string }>
+  /** Asks the update service; `code` 0 means the installed version is the newest, else `version` is offered. */
+  check(): Promise<{ code: number; msg?: string; version?: string }>
+  /** Downloads and installs the offered version. */
+  install(version: string): Promise<void>
 }
 
 // ---------------------------------------------------------------------------------------------

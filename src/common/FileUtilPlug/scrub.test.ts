@@ -20,6 +20,7 @@ describe('scrubSecrets', () => {
     ['a quoted form value', 'password="s3 cr" next', 'password="***" next'],
     ['a reset form', '{"phone":"138","password":"n3w","rePassword":"n3w","smsCode":"123456","smsId":"7"}', '{"phone":"138","password":"***","rePassword":"***","smsCode":"***","smsId":"7"}'],
     ['the reset form as form text', 'form:rePassword=n3w&smsCode=123456&smsId=7', 'form:rePassword=***&smsCode=***&smsId=7'],
+    ['a password change', '{"oldPassword":"old1","newPassword":"n3w"}', '{"oldPassword":"***","newPassword":"***"}'],
     ['a numeric SMS code', '{"smsCode":123456}', '{"smsCode":"***"}'],
     ['a text-recognition token request', 'ocr:grant_type=client_credentials&client_id=ak&client_secret=sk', 'ocr:grant_type=client_credentials&client_id=ak&client_secret=***'],
     ['a text-recognition token reply', '{"access_token":"24.abc","expires_in":2592000}', '{"access_token":"***","expires_in":2592000}'],

@@ -1,9 +1,10 @@
 // Masks session secrets in a text-log message. Callers log whole replies, forms and request
 // options as JSON text; whatever they hand over, a token or password must not reach the file.
 
-// Sign-in and reset forms (password, rePassword, smsCode), the session header and reply, and the
-// text-recognition service's token request and reply (client_secret, access_token).
-const KEYS = 'accessToken|access_token|token|password|rePassword|passwd|smsCode|client_secret|X-Access-Token'
+// Sign-in, reset and password-change forms (password, rePassword, oldPassword, newPassword, smsCode),
+// the session header and reply, and the text-recognition service's token request and reply
+// (client_secret, access_token).
+const KEYS = 'accessToken|access_token|token|password|rePassword|oldPassword|newPassword|passwd|smsCode|client_secret|X-Access-Token'
 
 const MASK = '***'
 

@@ -103,7 +103,7 @@ const HARMLESS_HEADERS = new Set([
 ])
 
 // Body fields whose values are credentials (a sign-in reply's new token, say).
-const SECRET_FIELDS = /^(?:accesstoken|token|x-access-token|password|passwd)$/i
+const SECRET_FIELDS = /^(?:accesstoken|token|x-access-token|password|oldpassword|newpassword|passwd)$/i
 
 function redact(value: unknown, depth = 0): unknown {
   if (value === null || typeof value !== 'object' || depth > 8) return value

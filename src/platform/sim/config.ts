@@ -26,6 +26,7 @@ function defaultConfig(): SimConfig {
     freeStorage: 25.3,
     batteryExempt: false,
     lineNumber: '13800000000',
+    updateVersion: '',
   }
 }
 
@@ -80,7 +81,8 @@ export function nextConfig(c: SimConfig, config: Partial<SimConfig>): SimConfig 
     if (next.os === 'android') next.osVersion = ANDROID_VERSIONS[config.apiLevel] ?? next.osVersion
   }
   if (config.freeStorage !== undefined && !(config.freeStorage >= 0)) throw new Error(`not a free storage: ${config.freeStorage}`)
-  for (const key of ['brand', 'model', 'osVersion', 'recordingFolder', 'recordingExt', 'recordsCalls', 'notificationsEnabled', 'freeStorage', 'batteryExempt', 'lineNumber'] as const) {
+  if (config.updateVersion !== undefined && typeof config.updateVersion !== 'string') throw new Error(`not a version: ${String(config.updateVersion)}`)
+  for (const key of ['brand', 'model', 'osVersion', 'recordingFolder', 'recordingExt', 'recordsCalls', 'notificationsEnabled', 'freeStorage', 'batteryExempt', 'lineNumber', 'updateVersion'] as const) {
     if (config[key] !== undefined) (next as Record<string, unknown>)[key] = config[key]
   }
   // Either form of the recorder's folder is taken: full path or below the root.

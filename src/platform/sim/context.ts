@@ -24,6 +24,8 @@ export interface SimConfig {
   batteryExempt: boolean
   /** The SIM's own number, "" when the SIM does not tell it. */
   lineNumber: string
+  /** The version the update service offers; "" when the installed one is the newest. */
+  updateVersion: string
 }
 
 /** The user's answer when asked for a permission. */
@@ -49,6 +51,7 @@ export type OpenedRecord =
   | { kind: 'scheme'; url: string }
   | { kind: 'link'; url: string }
   | { kind: 'sms'; recipients: string[]; body: string }
+  | { kind: 'update'; version: string }
 
 export interface SimContext {
   readonly fs: SimFileSystem

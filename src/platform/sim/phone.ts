@@ -54,6 +54,7 @@ export interface SimPhoneConfigure extends TelephonyConfigure {
   freeStorage?: number
   batteryExempt?: boolean
   lineNumber?: string
+  updateVersion?: string
 }
 
 /** A plain JSON picture of the phone. */
@@ -78,6 +79,7 @@ export interface SimPhoneState {
   notificationsEnabled: boolean
   batteryExempt: boolean
   lineNumber: string
+  updateVersion: string
   keepLive: { title: string; content: string } | null
   pushClientId: string
   notifications: SimNotification[]
@@ -281,7 +283,7 @@ export function createSimPhone(opts: SimPhoneOptions = {}): { platform: Platform
     storageInfo: device.storageInfo,
     splash,
     plugins,
-    update: createUpdate(),
+    update: createUpdate(ctx),
     links: createLinks(ctx),
     exit() {
       exited = true
@@ -359,6 +361,7 @@ export function createSimPhone(opts: SimPhoneOptions = {}): { platform: Platform
         notificationsEnabled: c.notificationsEnabled,
         batteryExempt: c.batteryExempt,
         lineNumber: c.lineNumber,
+        updateVersion: c.updateVersion,
         keepLive: keepLive.running(),
         pushClientId: data.pushClientId,
         notifications: push.tray,

@@ -181,11 +181,15 @@ export function createKeepLive(ctx: SimContext) {
   return { plugin, running: () => running }
 }
 
-/** The update component: the simulated phone always runs the newest package. */
-export function createUpdate() {
+/** The update component: offers `updateVersion` when one is set; an installation is only recorded. */
+export function createUpdate(ctx: SimContext) {
   return {
     async check() {
-      return { code: 0 }
+      const version = ctx.data.config.updateVersion
+      return version ? { code: 1, msg: '发现新版本', version } : { code: 0 }
+    },
+    async install(version) {
+      ctx.open({ kind: 'update', version })
     },
   } satisfies UpdateService
 }
