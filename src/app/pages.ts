@@ -114,6 +114,16 @@ const built: Partial<Record<PagePath, PageLoader>> = {
   'pages/task/pasteCreateTask': () => import('@/pages/task/pasteCreateTask.vue'),
   'pages/customer/editCustomer': () => import('@/pages/customer/editCustomer.vue'),
   'pages/myCenter/setting/call': () => import('@/pages/myCenter/setting/call.vue'),
+  'pages/tabBar/myCenter': () => import('@/pages/tabBar/myCenter.vue'),
+  'pages/myCenter/setting/setting': () => import('@/pages/myCenter/setting/setting.vue'),
+  'pages/myCenter/setting/aboutUs': () => import('@/pages/myCenter/setting/aboutUs.vue'),
+  'pages/appUpdate/index': () => import('@/pages/appUpdate/index.vue'),
+  'pages/myCenter/modifyPasswd': () => import('@/pages/myCenter/modifyPasswd.vue'),
+  'pages/myCenter/feedback': () => import('@/pages/myCenter/feedback.vue'),
+  'pages/myCenter/notice/notice': () => import('@/pages/myCenter/notice/notice.vue'),
+  'pages/myCenter/notice/noticeDetail': () => import('@/pages/myCenter/notice/noticeDetail.vue'),
+  'pages/myCenter/wechatQrCode': () => import('@/pages/myCenter/wechatQrCode.vue'),
+  'pages/myCenter/pc': () => import('@/pages/myCenter/pc.vue'),
 }
 
 function placeholder(path: string, title: string): PageLoader {
