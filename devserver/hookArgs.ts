@@ -12,3 +12,15 @@ export function hookBody(request: FastifyRequest): HookBody {
 export function badRequest(reply: FastifyReply, error: string) {
   return reply.code(400).send({ error })
 }
+
+/**
+ * The `{count, employeeId?}` of a hook that adds records: a count from 1 to 10000 and a whole
+ * employee id (`demoId` when absent); a refusal's error text otherwise.
+ */
+export function addArgs(b: HookBody, demoId: number): { count: number; employeeId: number } | { error: string } {
+  const count = b.count
+  if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > 10000) return { error: 'count must be a whole number from 1 to 10000' }
+  const employeeId = b.employeeId ?? demoId
+  if (typeof employeeId !== 'number' || !Number.isInteger(employeeId)) return { error: 'employeeId must be a whole number' }
+  return { count, employeeId }
+}

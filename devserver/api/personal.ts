@@ -2,7 +2,7 @@
 // feedback messages, and the password change. Every record is the token's employee's own.
 import type { FastifyInstance, FastifyReply } from 'fastify'
 import { field, ok, refuse } from '../envelope'
-import { badRequest, hookBody } from '../hookArgs'
+import { addArgs, badRequest, hookBody } from '../hookArgs'
 import { END_MARKER, pageSizeOf } from '../paging'
 import { hashPasswordAsync, verifyPassword } from '../passwords'
 import type { DevState } from '../state'
@@ -99,13 +99,9 @@ export function personalHooks(app: FastifyInstance, state: DevState, demoId: num
   })
 
   app.post('/notices', async (request, reply: FastifyReply) => {
-    const b = hookBody(request)
-    const count = b.count
-    if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > 10000) {
-      return badRequest(reply, 'count must be a whole number from 1 to 10000')
-    }
-    const employeeId = b.employeeId ?? demoId
-    if (typeof employeeId !== 'number' || !Number.isInteger(employeeId)) return badRequest(reply, 'employeeId must be a whole number')
+    const args = addArgs(hookBody(request), demoId)
+    if ('error' in args) return badRequest(reply, args.error)
+    const { count, employeeId } = args
     const last = state.data.notices.reduce((max, n) => (BigInt(n.noticeId) > max ? BigInt(n.noticeId) : max), FIRST_NOTICE_ID)
     const older = state.data.notices.filter((n) => n.employeeId === employeeId).length
     const added = makeNotices(employeeId, count, last + 1n, Date.now(), older)

@@ -5,7 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { callRecordsOf, serverNow } from '../callRecords'
 import type { CallRecordEntry } from '../entities'
 import { field, formOf, ok, refuse } from '../envelope'
-import { badRequest, hookBody } from '../hookArgs'
+import { addArgs, badRequest, hookBody } from '../hookArgs'
 import { END_MARKER, idBelow, pageSizeOf } from '../paging'
 import { formatTime } from '../seedContact'
 import type { DevState } from '../state'
@@ -127,13 +127,9 @@ export function recordRoutes(app: FastifyInstance, state: DevState) {
 /** `POST /__dev/calls {count, employeeId?}`: that many finished calls of the employee (the demo one by default), listed first. */
 export function callHooks(app: FastifyInstance, state: DevState, demoId: number) {
   app.post('/calls', async (request, reply: FastifyReply) => {
-    const b = hookBody(request)
-    const count = b.count
-    if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > 10000) {
-      return badRequest(reply, 'count must be a whole number from 1 to 10000')
-    }
-    const employeeId = b.employeeId ?? demoId
-    if (typeof employeeId !== 'number' || !Number.isInteger(employeeId)) return badRequest(reply, 'employeeId must be a whole number')
+    const args = addArgs(hookBody(request), demoId)
+    if ('error' in args) return badRequest(reply, args.error)
+    const { count, employeeId } = args
     const now = serverNow(state)
     const records = callRecordsOf(state)
     const ids: string[] = []
