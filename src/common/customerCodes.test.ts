@@ -4,6 +4,8 @@ import {
   codeLabel,
   gradeOfDisplay,
   gradeOfLevel,
+  isOwnMode,
+  isPoolMode,
   loadCustomerDictionaries,
   pickerStartIndex,
   saleStatusOf,
@@ -37,6 +39,19 @@ describe('code comparison', () => {
 })
 
 describe('code tables', () => {
+  it.each([
+    [21, 'own'],
+    ['11', 'own'],
+    ['20', 'pool'],
+    [10, 'pool'],
+    [0, 'neither'],
+    ['', 'neither'],
+    [null, 'neither'],
+    ['021', 'neither'],
+  ])('customerMode %j is %s', (mode, kind) => {
+    expect([isOwnMode(mode), isPoolMode(mode)]).toEqual([kind === 'own', kind === 'pool'])
+  })
+
   it.each([
     [3, 'A', '#a852ff'],
     ['2', 'B', '#4e88f3'],

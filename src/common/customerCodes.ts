@@ -1,5 +1,6 @@
 // The customer record, its code tables and the rules every customer page applies to codes:
 // one comparison, the picker's starting row, the label of a code, and the dictionary loading.
+import { CUSTOMER_KINDS } from './customerKinds'
 import type { AppStore } from './store'
 import type { DictionaryKey } from './store/dictionary'
 import type { Code, DictionaryOption, DictionaryState } from './store/types'
@@ -44,8 +45,7 @@ export interface CustomerRecord {
   [field: string]: unknown
 }
 
-/** `customerMode`: own customer, customer pool, own lead, lead pool. */
-export const CUSTOMER_MODE = { customer: 21, customerPool: 20, lead: 11, leadPool: 10 } as const
+export { CUSTOMER_KINDS, CUSTOMER_MODE, kindOfType, type CustomerKind, type CustomerMode } from './customerKinds'
 
 /** A code as one comparable text; null for no code ("", null, absent). */
 function codeText(value: unknown): string | null {
@@ -65,12 +65,14 @@ export function hasCode(value: unknown): boolean {
   return codeText(value) !== null
 }
 
+/** A `customerMode` of the staff member's own records (dialling, notes, edits): 21 or 11. */
 export function isOwnMode(mode: unknown): boolean {
-  return sameCode(mode, CUSTOMER_MODE.customer) || sameCode(mode, CUSTOMER_MODE.lead)
+  return CUSTOMER_KINDS.some((k) => k.customerMode !== null && !k.pool && sameCode(k.customerMode, mode))
 }
 
+/** A `customerMode` of a shared pool's records (claiming only): 20 or 10. */
 export function isPoolMode(mode: unknown): boolean {
-  return sameCode(mode, CUSTOMER_MODE.customerPool) || sameCode(mode, CUSTOMER_MODE.leadPool)
+  return CUSTOMER_KINDS.some((k) => k.customerMode !== null && k.pool && sameCode(k.customerMode, mode))
 }
 
 export interface Grade {

@@ -1,4 +1,5 @@
 import type { SystemInfo } from '@/platform/types'
+import { CUSTOMER_KINDS } from '@/common/customerKinds'
 import type { CallRecord, CustomerTabType, RootState } from './types'
 
 /** A fresh call record: outgoing, nothing known yet. */
@@ -22,7 +23,7 @@ export function createCallObj(): CallRecord {
 }
 
 export function createCustomerTabs(): CustomerTabType[] {
-  return ['客户', '客户公海', '线索', '线索公海', '商机', '待办'].map((name, type) => ({ name, type }))
+  return CUSTOMER_KINDS.map(({ name, type }) => ({ name, type }))
 }
 
 export function createRootState(systemInfo: SystemInfo, now: number): RootState {

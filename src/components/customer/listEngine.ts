@@ -2,7 +2,7 @@
 // reload, put together from the query state, the selection, the confirmation and the batch
 // actions. Each list configures it and adds its own row and batch actions.
 import { computed, onUnmounted } from 'vue'
-import type { CustomerRecord } from '@/common/customerCodes'
+import { isOwnMode, type CustomerMode, type CustomerRecord } from '@/common/customerCodes'
 import { usePagedList } from '@/common/pagedList'
 import { useServices } from '@/common/services'
 import type { ApiReply, PageResult } from '@/common/util/request'
@@ -35,9 +35,8 @@ export const SIX_SORTS: readonly SortOption[] = [
 ]
 
 export interface ListEngineConfig extends ListQueryConfig {
-  customerMode: 21 | 20 | 11 | 10
-  /** Own lists send the stored employee id; pools do not. */
-  sendEmployeeId: boolean
+  /** The kind listed; own kinds send the stored employee id, pools do not. */
+  customerMode: CustomerMode
   searchPlaceholder: string
   /** The load-more line says "loading" while a page request is out. */
   showsLoading: boolean
@@ -55,7 +54,8 @@ export function useListEngine(config: ListEngineConfig) {
   const errorToast = (title: string, duration = 1000) => feedback.showToast({ title, icon: 'error', duration })
 
   // Read once: the list starts afresh each time the tab creates it.
-  const employeeId = config.sendEmployeeId ? runtime.storage.getStorageSync('employeeId') : ''
+  const sendsEmployeeId = isOwnMode(config.customerMode)
+  const employeeId = sendsEmployeeId ? runtime.storage.getStorageSync('employeeId') : ''
   const query = useListQuery(config, () => store.state.dictionary)
 
   // A refused page ends the list until the next reload: loading more would only ask again.
@@ -82,7 +82,7 @@ export function useListEngine(config: ListEngineConfig) {
 
   function params(): Record<string, unknown> {
     const q: Record<string, unknown> = { customerMode: config.customerMode, ...query.params() }
-    if (config.sendEmployeeId) q.employeeId = employeeId
+    if (sendsEmployeeId) q.employeeId = employeeId
     return q
   }
 

@@ -58,6 +58,8 @@ describe('customer tab', () => {
     expect(t.queries()).toHaveLength(0)
     await settle(1)
     expect(t.queries()).toHaveLength(1)
+    // The own customers: their kind and the stored employee id.
+    expect(t.queries()[0].query).toMatchObject({ customerMode: '21', employeeId: '1001' })
   })
 
   it.each([
