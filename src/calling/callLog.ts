@@ -2,6 +2,7 @@
 // the prompt shown when a call left no entry there. The log is only read, never changed.
 import type { CallRecord } from '@/common/store/types'
 import { parseLocalDateTime, type Moment } from '@/common/util/dates'
+import { isBlank } from '@/common/util/values'
 import { CallLogColumns, type CallLogRow, type Platform } from '@/platform/types'
 import type { Feedback } from '@/runtime'
 import type { LoggedCall } from './recording/ownership'
@@ -121,27 +122,23 @@ export function escapeLike(text: string): string {
   return text.replace(/[\\%_]/g, (c) => '\\' + c)
 }
 
-function filled(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== ''
-}
-
 /** The selection text (column names, operators, places) and its bound arguments. */
 export function buildSelection(selection: CallLogSelection = {}): { selection?: string; selectionArgs?: string[] } {
   const conditions: string[] = []
   const args: string[] = []
-  if (filled(selection.mobile)) {
+  if (!isBlank(selection.mobile)) {
     conditions.push(`${CallLogColumns.NUMBER} LIKE ? ESCAPE '\\'`)
     args.push(`%${escapeLike(String(selection.mobile))}%`)
   }
-  if (filled(selection.startTime)) {
+  if (!isBlank(selection.startTime)) {
     conditions.push(`${CallLogColumns.DATE} >= ?`)
     args.push(String(selection.startTime))
   }
-  if (filled(selection.endTime)) {
+  if (!isBlank(selection.endTime)) {
     conditions.push(`${CallLogColumns.DATE} <= ?`)
     args.push(String(selection.endTime))
   }
-  if (filled(selection.type)) {
+  if (!isBlank(selection.type)) {
     conditions.push(`${CallLogColumns.TYPE} = ?`)
     args.push(String(selection.type))
   }

@@ -8,6 +8,7 @@ import { recordingModeOf } from '@/common/recordingMode'
 import { jsonText } from '@/common/util/checks'
 import { parseLocalDateTime, type Moment } from '@/common/util/dates'
 import type { UploadInfo } from '@/common/util/request'
+import { isBlank } from '@/common/util/values'
 import type { Bus, SyncStorage } from '@/runtime'
 import type { SystemCallLogEntry } from './callLog'
 import type { VoiceUploadItem } from './machine/types'
@@ -91,7 +92,7 @@ function isRecord(value: unknown): value is RemindRecord {
 
 /** An instant given as ms (number or digits); null when absent or not one. */
 function instant(value: unknown): number | null {
-  if (value === null || value === undefined || value === '' || typeof value === 'boolean') return null
+  if (isBlank(value) || typeof value === 'boolean') return null
   const ms = Number(value)
   return Number.isFinite(ms) && ms > 0 ? ms : null
 }

@@ -4,6 +4,7 @@
 import { outboundTopic, type BrokerClient, type BrokerMessage } from '@/common/brokerLink'
 import { platformBroker, useServices, type AppServices } from '@/common/services'
 import type { AppStore } from '@/common/store'
+import { isBlank } from '@/common/util/values'
 import { onLoad, onUnload, usePage, useRuntime, type SyncStorage } from '@/runtime'
 import { contactTabDialHost } from './contactList/dialHost'
 import { DIAL_PROFILES, type DialOperation, type DialTarget } from './dial'
@@ -82,7 +83,7 @@ export function createConsoleCommands(deps: ConsoleCommandDeps): ConsoleCommands
   function handle(message: unknown) {
     // A signed-out phone obeys no one.
     const token = storage.getStorageSync('token')
-    if (token === '' || token === null || token === undefined) return
+    if (isBlank(token)) return
     if (!isPlain(message)) return
     const id = employeeId()
     const to = asText(message.to)

@@ -5,6 +5,7 @@ import { recordingMode } from '@/common/recordingMode'
 import type { CallRecord } from '@/common/store/types'
 import type { Moment } from '@/common/util/dates'
 import type { RequestOptions, UploadInfo } from '@/common/util/request'
+import { isBlank } from '@/common/util/values'
 import type { SyncStorage } from '@/runtime'
 
 /** The reply's data of a successful record upload. */
@@ -50,7 +51,7 @@ export const SAVE_OUT = '/record/saveOut'
 export const SAVE_IN = '/record/saveIn'
 
 function hasVoiceSize(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '' && Number(value) !== 0
+  return !isBlank(value) && Number(value) !== 0
 }
 
 /** The form and the path for one record. */
@@ -92,7 +93,7 @@ export function createRecordUpload(deps: RecordUploadDeps): RecordUpload {
     const { path, form } = buildRecordSaveForm(record, {
       ios: util.isIos(),
       appEdition: Number(deps.store().state.user.appEdition),
-      recordSuffix: suffix === '' || suffix === null || suffix === undefined ? 'amr' : String(suffix),
+      recordSuffix: isBlank(suffix) ? 'amr' : String(suffix),
       isNotEmpty: util.isNotEmpty,
     })
     log(`CallObj:${JSON.stringify(form)}`)

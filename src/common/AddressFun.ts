@@ -2,6 +2,7 @@
 // index path of a stored code, and what a confirmed path stores.
 import { sameCode } from './customerCodes'
 import type { RegionNode } from './regions'
+import { isBlank } from './util/values'
 
 /** Province, city and (when there is one) district, as row indexes of the tree. */
 export type AreaPath = number[]
@@ -29,7 +30,7 @@ export function createAddressFun(tree: readonly RegionNode[]): AddressFun {
   const provinces = [...tree]
   return {
     getAreaIndex(code) {
-      if (code === '' || code === null || code === undefined) return []
+      if (isBlank(code)) return []
       for (let p = 0; p < provinces.length; p++) {
         const cities = kids(provinces[p])
         const c = cities.findIndex((city) => sameCode(city.value, code))

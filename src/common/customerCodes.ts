@@ -4,6 +4,7 @@ import { CUSTOMER_KINDS } from './customerKinds'
 import type { AppStore } from './store'
 import type { DictionaryKey } from './store/dictionary'
 import type { Code, DictionaryOption, DictionaryState } from './store/types'
+import { isBlank } from './util/values'
 
 /** A customer or a lead as the customer endpoints carry it; any field may be absent or null. */
 export interface CustomerRecord {
@@ -49,8 +50,7 @@ export { CUSTOMER_KINDS, CUSTOMER_MODE, kindOfType, type CustomerKind, type Cust
 
 /** A code as one comparable text; null for no code ("", null, absent). */
 function codeText(value: unknown): string | null {
-  if (value === '' || value === null || value === undefined) return null
-  return String(value)
+  return isBlank(value) ? null : String(value)
 }
 
 /**

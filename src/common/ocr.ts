@@ -3,6 +3,7 @@
 // header and no envelope. The API key and secret key are build settings; they go only into the
 // token request's body, never into a log line, a toast or an error text.
 import type { HttpClient, HttpOutcome } from '@/platform/types'
+import { isBlank } from './util/values'
 
 export const OCR_TOKEN_PATH = '/oauth/2.0/token'
 export const OCR_GENERAL_PATH = '/rest/2.0/ocr/v1/general_basic'
@@ -29,10 +30,6 @@ export type OcrOutcome =
 
 const FORM = { 'Content-Type': 'application/x-www-form-urlencoded' }
 
-function isEmptyBody(data: unknown): boolean {
-  return data === '' || data === null || data === undefined
-}
-
 function accessTokenOf(reply: HttpOutcome): string | null {
   if (reply.kind !== 'reply' || reply.statusCode !== 200) return null
   const token = (reply.data as { access_token?: unknown } | null)?.access_token
@@ -58,7 +55,7 @@ export function createTextRecognition(http: HttpClient, settings: OcrSettings) {
     const reply = await post(OCR_GENERAL_PATH, { image: imageBase64, access_token: accessToken })
     if (reply.kind === 'failure') return { kind: 'unreachable' }
     if (reply.statusCode !== 200) return { kind: 'refused' }
-    if (isEmptyBody(reply.data)) return { kind: 'silent' }
+    if (isBlank(reply.data)) return { kind: 'silent' }
     const result = (reply.data as { words_result?: unknown }).words_result
     if (!Array.isArray(result) || result.length === 0) return { kind: 'refused' }
     const lines = result.map((entry) => {

@@ -2,6 +2,7 @@
 // the app's day folder by copy or move. Everything goes through Luna-File; each step settles with a
 // value ("" or none for nothing found), never a rejection.
 import { parseLocalDateTime } from '@/common/util/dates'
+import { isCode } from '@/common/util/values'
 import type { LunaFile, LunaFileEntry, PluginAnswer } from '@/platform/types'
 import type { SyncStorage } from '@/runtime'
 
@@ -59,10 +60,6 @@ export interface RecordingSearch {
 
 function textOf(value: unknown): string {
   return value === null || value === undefined ? '' : String(value)
-}
-
-function isCode(value: unknown, code: number): boolean {
-  return value !== null && value !== undefined && value !== '' && Number(value) === code
 }
 
 /** The part of a name after its last "."; the whole name when it has none. */

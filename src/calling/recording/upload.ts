@@ -2,6 +2,7 @@
 // to the address the back end issued, and the report of the stored file's key. Each settles with
 // a value, never a rejection.
 import type { ApiReply } from '@/common/util/request'
+import { isCode } from '@/common/util/values'
 import type { FileUploadPlugin, PluginAnswer } from '@/platform/types'
 import type { VoiceUploadItem } from '../machine/types'
 import { extensionOf } from './search'
@@ -21,8 +22,6 @@ export interface RecordingUpload {
   /** Uploads the item's file to its address; later true when the file was stored. */
   uploadRecordFile(item: VoiceUploadItem): Promise<boolean>
 }
-
-const isCodeZero = (code: unknown) => code !== null && code !== undefined && code !== '' && Number(code) === 0
 
 const isOk = (reply: ApiReply | undefined) => reply !== undefined && reply !== null && Number(reply.code) === 200
 
@@ -47,7 +46,7 @@ export function createRecordingUpload(deps: RecordingUploadDeps): RecordingUploa
     return new Promise((resolve) => {
       const answered = (answer: PluginAnswer) => {
         deps.log(`audioSave:${JSON.stringify(answer ?? null)}`)
-        resolve(isCodeZero(answer?.code))
+        resolve(isCode(answer?.code, 0))
       }
       if (typeof uri !== 'string' || uri === '') return answered({ code: -1, msg: 'no upload address' })
       try {

@@ -6,6 +6,7 @@ import type { LunaFile, LunaFileEntry, Platform, PluginAnswer } from '@/platform
 import type { SyncStorage } from '@/runtime'
 import type { GlobalData } from '../globalData'
 import { parseLocalDateTime, type Moment } from '../util/dates'
+import { isCode } from '../util/values'
 import { scrubSecrets } from './scrub'
 
 export { scrubSecrets } from './scrub'
@@ -59,10 +60,6 @@ export interface FileUtilPlug {
 
 function textOf(value: unknown): string {
   return value === null || value === undefined ? '' : String(value)
-}
-
-function isCode(value: unknown, code: number): boolean {
-  return value !== null && value !== undefined && value !== '' && Number(value) === code
 }
 
 export function createFileUtilPlug(deps: FileUtilPlugDeps): FileUtilPlug {

@@ -4,6 +4,7 @@ import type { Platform, PluginAnswer } from '@/platform/types'
 import type { FileUtilPlug } from '../FileUtilPlug'
 import { formatDate } from '../util/dates'
 import type { UploadInfo } from '../util/request'
+import { isCode } from '../util/values'
 
 export type { UploadInfo } from '../util/request'
 
@@ -35,10 +36,6 @@ export const TASK_MODULE = 'task'
 export const DELETE_DELAY_MS = 180000
 
 type UploadAnswer = PluginAnswer & { statusCode?: number; data?: string }
-
-function isCode(value: unknown, code: number): boolean {
-  return value !== null && value !== undefined && value !== '' && Number(value) === code
-}
 
 export function createTimedTaskUtil(deps: TimedTaskUtilDeps): TimedTaskUtil {
   const { platform, FileUtilPlug } = deps

@@ -2,6 +2,7 @@
 // services and tests build them over a fresh simulated phone.
 import type { NetworkInfo, Platform } from '@/platform/types'
 import type { Runtime } from '@/runtime'
+import { isBlank } from './values'
 
 export interface UtilPorts {
   platform: Platform
@@ -18,7 +19,7 @@ export function createDeviceRoutines({ platform, runtime }: UtilPorts) {
   /** Relaunches by the stored token: sign-in 500 ms later without one, the contact tab at once with one. */
   function isToken(): void {
     const token = storage.getStorageSync('token')
-    if (token === '' || token === null || token === undefined) {
+    if (isBlank(token)) {
       setTimeout(() => {
         runtime.reLaunch({ url: '/pages/login/index' }).catch(() => {})
       }, 500)

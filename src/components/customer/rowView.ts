@@ -1,6 +1,7 @@
 // What a customer-family row shows, worked out from its record: avatar, badge, title, lines, tags.
 import { gradeOfDisplay, traceStatusTag, type CustomerRecord, type Grade, type TagKind } from '@/common/customerCodes'
 import { formatDateDay, parseLocalDateTime } from '@/common/util/dates'
+import { isBlank } from '@/common/util/values'
 
 /** A line under a row's title: the follow-up day, the protection lapse day, the to-do, or a display field. */
 export type RowLine = 'trace' | 'release' | 'plan' | { label: string; field: keyof CustomerRecord & string }
@@ -30,7 +31,7 @@ export interface RowView {
 /** The id exactly as the record carries it (no trimming, unlike idText), for keys, joins and what is sent. */
 export const recordIdText = (id: unknown): string => (id === null || id === undefined ? '' : String(id))
 
-const present = (v: unknown) => v !== null && v !== undefined && v !== ''
+const present = (v: unknown) => !isBlank(v)
 
 /** "yyyy-mm-dd" of a date-time text; the text's first ten characters when it is not one. */
 function dayOf(text: string): string {

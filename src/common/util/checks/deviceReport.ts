@@ -1,7 +1,8 @@
 // The device report: the phone's make, the app's version and the push client id, sent once per
 // installed version code.
 import type { SystemInfo } from '@/platform/types'
-import { isEmpty, jsonText, wholeNumber } from '../convert'
+import { jsonText, wholeNumber } from '../convert'
+import { isBlank } from '../values'
 import type { SessionChecksDeps } from './deps'
 
 export function createDeviceReport(deps: SessionChecksDeps, log: (text: string) => void) {
@@ -11,17 +12,17 @@ export function createDeviceReport(deps: SessionChecksDeps, log: (text: string) 
   async function pushClientId(): Promise<string> {
     try {
       const { clientid } = await platform.push.getClientInfo()
-      if (!isEmpty(clientid)) return String(clientid)
+      if (!isBlank(clientid)) return String(clientid)
     } catch {
       // The push service is unavailable: the id stored at start-up stands in.
     }
     const stored = storage.getStorageSync('clientid')
-    return isEmpty(stored) ? '' : String(stored)
+    return isBlank(stored) ? '' : String(stored)
   }
 
   async function updateEmployeeInfo(): Promise<void> {
     try {
-      if (isEmpty(storage.getStorageSync('token'))) return
+      if (isBlank(storage.getStorageSync('token'))) return
       const systemInfo: Partial<SystemInfo> = deps.store().state.systemInfo ?? {}
       const reported = wholeNumber(storage.getStorageSync('localVersionCode'))
       const installed = wholeNumber(systemInfo.appVersionCode)
@@ -32,8 +33,8 @@ export function createDeviceReport(deps: SessionChecksDeps, log: (text: string) 
       storage.setStorageSync('localVersionCode', systemInfo.appVersionCode)
       const pushCid = await pushClientId()
       // Signed out meanwhile: a report without the token would only bring another sign-out modal.
-      if (isEmpty(storage.getStorageSync('token'))) {
-        if (isEmpty(previous)) storage.removeStorageSync('localVersionCode')
+      if (isBlank(storage.getStorageSync('token'))) {
+        if (isBlank(previous)) storage.removeStorageSync('localVersionCode')
         else storage.setStorageSync('localVersionCode', previous)
         return
       }

@@ -1,5 +1,5 @@
 // The first-run prompt to read the help document, shown until it is confirmed once.
-import { isEmpty } from '../convert'
+import { isBlank } from '../values'
 import type { SessionChecksDeps } from './deps'
 
 const HELP_TEXT = '尊敬的客户：您好，使用前请仔细阅读帮助文档，本产品建议电脑和手机端共同使用感谢使用。'
@@ -9,7 +9,7 @@ export function createHelpPrompt(deps: SessionChecksDeps) {
   const storage = runtime.storage
 
   function toHelp(): void {
-    if (!isEmpty(storage.getStorageSync('launchFlag'))) return
+    if (!isBlank(storage.getStorageSync('launchFlag'))) return
     runtime.feedback
       .showModal({ title: '温馨提示', content: HELP_TEXT, showCancel: false, confirmText: '去阅读' })
       .then((res) => {

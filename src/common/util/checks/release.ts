@@ -1,7 +1,8 @@
 // The update gate: whether the update check runs, by the release the back end names and the
 // installed version.
 import type { ApiReply } from '../request'
-import { isEmpty, wholeNumber } from '../convert'
+import { wholeNumber } from '../convert'
+import { isBlank } from '../values'
 import type { SessionChecksDeps } from './deps'
 
 export function createUpdateGate(deps: SessionChecksDeps, log: (text: string) => void) {
@@ -12,7 +13,7 @@ export function createUpdateGate(deps: SessionChecksDeps, log: (text: string) =>
     const release = reply?.data as { releaseNumber?: unknown; releaseVersion?: unknown } | null | undefined
     if (reply?.code != 200 || !release || typeof release !== 'object') return true
     const { releaseNumber, releaseVersion } = release
-    if (isEmpty(releaseNumber) || releaseNumber == 0) return true
+    if (isBlank(releaseNumber) || releaseNumber == 0) return true
     const app = await platform.device.getAppInfo()
     const installed = wholeNumber(app.versionCode)
     const released = wholeNumber(releaseNumber)
