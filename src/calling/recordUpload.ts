@@ -4,7 +4,7 @@
 import { recordingMode } from '@/common/recordingMode'
 import type { CallRecord } from '@/common/store/types'
 import type { Moment } from '@/common/util/dates'
-import type { RequestOptions, UploadInfo } from '@/common/util/request'
+import { isOk, type RequestOptions, type UploadInfo } from '@/common/util/request'
 import { isBlank } from '@/common/util/values'
 import type { SyncStorage } from '@/runtime'
 
@@ -113,7 +113,7 @@ export function createRecordUpload(deps: RecordUploadDeps): RecordUpload {
           if (settled) return
           log(`recordSave:${JSON.stringify(reply)}`)
           // A successful reply without data still counts as done.
-          settle(reply?.code == 200 ? ((reply.data ?? {}) as RecordSaveReply) : false)
+          settle(isOk(reply) ? ((reply.data ?? {}) as RecordSaveReply) : false)
         },
         fail: () => {
           if (settled) return

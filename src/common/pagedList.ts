@@ -28,7 +28,7 @@
 // last one failed in transport: the next `more()` asks the same page again), 'nomore' (the end
 // was reached, or the back end refused the last request).
 import { getCurrentScope, onScopeDispose, ref, shallowRef, type Ref } from 'vue'
-import type { ApiReply, PageResult } from './util/request'
+import { type ApiReply, isOk, type PageResult } from './util/request'
 
 export const END_MARKER = '#end#'
 
@@ -61,10 +61,6 @@ export interface PagedList<Row> {
   prepend(row: Row): void
   /** Drops the reply of whatever is on its way (the page goes). */
   cancel(): void
-}
-
-function isCode200(code: unknown): boolean {
-  return code === 200 || code === '200'
 }
 
 export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row> {
@@ -132,7 +128,7 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
     if (mine !== generation) return
     inFlight = false
     if (!reply) return
-    if (!isCode200(reply.code)) {
+    if (!isOk(reply)) {
       status.value = 'nomore'
       try {
         options.onRefused?.(reply)

@@ -1,7 +1,7 @@
 // Steps the account forms share: their checks, refusal texts and the look of their controls.
 import './accountForm.css'
 import { useServices } from '@/common/services'
-import type { ApiReply } from '@/common/util/request'
+import { type ApiReply, isOk } from '@/common/util/request'
 import { isMainlandMobile, isNotEmpty } from '@/common/util/routines'
 import { usePage } from '@/runtime'
 import { useConfirmStep, type StepTail } from './confirmStep'
@@ -51,7 +51,7 @@ export function useAccountSubmit() {
       if (!passes(util, request.failure())) return
       const reply = await util.request(request.path, 'POST', request.data())
       if (!reply || !page.alive) return
-      if (reply.code != 200) return util.showToast(refusalText(reply, request.refused), 1000)
+      if (!isOk(reply)) return util.showToast(refusalText(reply, request.refused), 1000)
       return request.accepted(reply)
     })
 }

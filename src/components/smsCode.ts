@@ -3,6 +3,7 @@ import { ref } from 'vue'
 import { useServices } from '@/common/services'
 import { usePage } from '@/runtime'
 import { codeRequestFailure, firstBlank, passes, refusalText } from './accountForm'
+import { isOk } from '@/common/util/request'
 
 export const SMS_TYPE = { activation: 100, trial: 120, reset: 210 } as const
 export type SmsType = (typeof SMS_TYPE)[keyof typeof SMS_TYPE]
@@ -84,7 +85,7 @@ export function useSmsCode(kind: SmsForm, input: () => SmsCodeInput, keepSmsId: 
       if (!page.alive) return
       const reply = await util.request<{ smsId?: unknown }>('/sms/getVerifyCode', 'POST', data)
       if (!reply || !page.alive) return
-      if (reply.code == 200) {
+      if (isOk(reply)) {
         util.showToast(options.success.text, options.success.ms)
         const smsId = reply.data?.smsId
         keepSmsId(smsId == null ? '' : String(smsId))

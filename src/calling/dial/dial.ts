@@ -5,7 +5,7 @@ import type { FileUtilPlug } from '@/common/FileUtilPlug'
 import { createCallObj, type AppStore, type CallRecord } from '@/common/store'
 import { idText } from '@/common/ids'
 import { jsonText, wholeNumber } from '@/common/util/checks'
-import type { ApiReply, RequestLayer } from '@/common/util/request'
+import { type ApiReply, isOk, type RequestLayer } from '@/common/util/request'
 import type { Platform } from '@/platform/types'
 import type { Runtime } from '@/runtime'
 import { lineBusy as callUnderWay } from '../lineNote'
@@ -226,7 +226,7 @@ export function createDialOperation(deps: DialDeps): DialOperation {
 
   function onReply(reply: ApiReply<RiskCheckData>, attempt: Attempt) {
     log(`${attempt.profile.replyTag}${attempt.number} ${jsonText(reply)}`)
-    const done = reply?.code == 200 ? accepted(reply.data ?? {}, attempt) : refused(reply, attempt)
+    const done = isOk(reply) ? accepted(reply.data ?? {}, attempt) : refused(reply, attempt)
     Promise.resolve(done).catch((err) => console.error('risk check reply failed', err))
   }
 

@@ -1,7 +1,7 @@
 // The contact tab's step after a connected call's record went up in recording mode 4: find and
 // file the phone's recording, queue its upload and list the call; or count a call without one.
 import type { CallRecord } from '@/common/store/types'
-import type { ApiReply, UploadInfo } from '@/common/util/request'
+import { type ApiReply, dataOf, type UploadInfo } from '@/common/util/request'
 import type { Moment } from '@/common/util/dates'
 import type { Bus, SyncStorage } from '@/runtime'
 import type { VoiceUploadItem } from '../machine/types'
@@ -45,7 +45,7 @@ export function createRecordingStep(deps: RecordingStepDeps): RecordingStep {
   /** A fresh address for the first recording ever found: the record upload asked with the default extension. */
   async function uploadInfoByName(filename: string): Promise<UploadInfo | undefined> {
     const reply = await util.request<UploadInfo>('/file/getUploadInfo', 'GET', { filename, module: recordingModeOf(state).uploadModule }).catch(() => undefined)
-    const info = reply && Number(reply.code) === 200 ? reply.data : undefined
+    const info = dataOf(reply)
     return info && typeof info.uploadUrl === 'string' && info.uploadUrl !== '' ? info : undefined
   }
 

@@ -1,7 +1,7 @@
 // The recording's exchanges with the back end: its folder list, the upload of a filed recording
 // to the address the back end issued, and the report of the stored file's key. Each settles with
 // a value, never a rejection.
-import type { ApiReply } from '@/common/util/request'
+import { type ApiReply, dataOf, isOk } from '@/common/util/request'
 import { isCode } from '@/common/util/values'
 import type { FileUploadPlugin, PluginAnswer } from '@/platform/types'
 import type { VoiceUploadItem } from '../machine/types'
@@ -23,12 +23,10 @@ export interface RecordingUpload {
   uploadRecordFile(item: VoiceUploadItem): Promise<boolean>
 }
 
-const isOk = (reply: ApiReply | undefined) => reply !== undefined && reply !== null && Number(reply.code) === 200
-
 export function createRecordingUpload(deps: RecordingUploadDeps): RecordingUpload {
   async function getTapeDir(): Promise<unknown[]> {
     const reply = await deps.request<{ dirNames?: unknown }>('/start/tapeDir', 'GET').catch(() => undefined)
-    const dirNames = isOk(reply) ? reply?.data?.dirNames : undefined
+    const dirNames = dataOf(reply)?.dirNames
     return Array.isArray(dirNames) ? dirNames : []
   }
 

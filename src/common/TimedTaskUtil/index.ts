@@ -3,7 +3,7 @@
 import type { Platform, PluginAnswer } from '@/platform/types'
 import type { FileUtilPlug } from '../FileUtilPlug'
 import { formatDate } from '../util/dates'
-import type { UploadInfo } from '../util/request'
+import { dataOf, type UploadInfo } from '../util/request'
 import { isCode } from '../util/values'
 
 export type { UploadInfo } from '../util/request'
@@ -55,7 +55,7 @@ export function createTimedTaskUtil(deps: TimedTaskUtilDeps): TimedTaskUtil {
     try {
       const reply = await deps.getUploadFileReply(zipPath, 'log')
       // Only an accepted request gives an address to upload to.
-      info = reply && isCode(reply.code, 200) ? reply.data : undefined
+      info = dataOf(reply)
     } catch {
       info = undefined
     }
@@ -77,7 +77,7 @@ export function createTimedTaskUtil(deps: TimedTaskUtilDeps): TimedTaskUtil {
       reply = undefined
     }
     if (!reply) return { ok: false, told: true }
-    const info = isCode(reply.code, 200) ? reply.data : undefined
+    const info = dataOf(reply)
     if (!info || typeof info.uploadUrl !== 'string' || info.uploadUrl === '') return { ok: false, told: false }
 
     const answer = await upload(path, info.uploadUrl)

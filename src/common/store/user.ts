@@ -1,7 +1,7 @@
 // The signed-in employee and the session operations getInfo and logout.
 import type { Commit, Module, MutationTree } from 'vuex'
 import type { Runtime } from '@/runtime'
-import type { ApiReply, RequestLayer } from '@/common/util/request'
+import { type ApiReply, isOk, type RequestLayer } from '@/common/util/request'
 import type { Code, RootState, UserInfo } from './types'
 
 export interface UserModuleDeps {
@@ -84,7 +84,7 @@ export function createUserModule({ runtime, request, util, onSignOut }: UserModu
   }
 
   function handleInfo(commit: Commit, res: ApiReply) {
-    if (res.code == 200) {
+    if (isOk(res)) {
       const data = (res.data ?? {}) as Record<string, unknown>
       const appEdition = Number(data.appEdition)
       commit('SET_employeeName', data.employeeName)

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createHarness, type Answer } from '@/testing/harness'
-import type { RequestOptions } from './request'
+import { dataOf, isOk, type RequestOptions } from './request'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -372,5 +372,21 @@ describe('promise helpers', () => {
     await h.settle()
     await info
     expect(h.backEnd.sent[0].query).toEqual({ filename, module: 'log', fileSize })
+  })
+})
+
+describe('reply check', () => {
+  it.each([
+    [{ code: 200, data: 'd' }, true],
+    [{ code: '200', data: 'd' }, true],
+    [{ code: 201, data: 'd' }, false],
+    [{ code: '', data: 'd' }, false],
+    [{ data: 'd' }, false],
+    [null, false],
+    [undefined, false],
+    ['200', false],
+  ])('%j is taken: %s', (reply, ok) => {
+    expect(isOk(reply)).toBe(ok)
+    expect(dataOf(reply as never)).toBe(ok ? 'd' : undefined)
   })
 })

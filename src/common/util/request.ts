@@ -6,6 +6,7 @@ import type { AppState } from '@/common/store/types'
 import type { HttpFailure, HttpReply, Platform } from '@/platform/types'
 import type { Runtime } from '@/runtime'
 import { formatDate } from './dates'
+import { isCode } from './values'
 
 /** The JSON body of every back-end reply. */
 export interface ApiReply<T = any> {
@@ -13,6 +14,20 @@ export interface ApiReply<T = any> {
   code: number | string
   msg?: string
   data?: T
+}
+
+declare const accepted: unique symbol
+/** A reply that `isOk` passed; a reply it refused keeps its own type. */
+export type OkReply<R> = NonNullable<R> & { readonly [accepted]: true }
+
+/** The back end took the request: a reply envelope whose `code` is 200, as a number or its text. */
+export function isOk<R>(reply: R): reply is OkReply<R> {
+  return reply !== null && typeof reply === 'object' && isCode((reply as { code?: unknown }).code, 200)
+}
+
+/** The payload of a reply the back end took; nothing for any other reply, or none. */
+export function dataOf<T>(reply: { code?: unknown; data?: T } | null | undefined): T | undefined {
+  return isOk(reply) ? reply.data : undefined
 }
 
 /** Payload of marker-paged lists; the marker "#end#" means no further page. */
@@ -215,7 +230,7 @@ export function createRequestLayer(deps: RequestLayerDeps): RequestLayer {
       if (isProduction) signOutModal('接口请求失败，请重新登录！', sentUnder)
       else toast(safe(`url:${url} 接口状态${body?.code ?? ''}`))
       log(`err:${start}~${end},${url},${shown}`, token)
-    } else if (body && body.code == 401) {
+    } else if (body && isCode(body.code, 401)) {
       signOutModal('登录失效，请重新登录！', sentUnder)
       log(`err:${layer.isGoLogin ? 'true' : 'false'}${start}~${end},${url},${shown}`, token)
     } else if (reply.statusCode !== 200) {

@@ -6,6 +6,7 @@ import { useRuntime } from '@/runtime'
 import type { ConfirmationState } from '../confirmStep'
 import type { ComponentTimers } from '../useComponentTimers'
 import type { Selection } from './selection'
+import { isOk } from '@/common/util/request'
 
 export const TASK_LIMIT = 300
 const TASK_DAYS = 7
@@ -47,7 +48,7 @@ export function useBatchActions({ selection, confirmation, timers, errorToast, r
       })
       feedback.hideLoading()
       if (!reply) return { close: false }
-      if (reply.code != 200) {
+      if (!isOk(reply)) {
         errorToast(String(reply.msg ?? ''))
         return { close: true }
       }
@@ -67,7 +68,7 @@ export function useBatchActions({ selection, confirmation, timers, errorToast, r
     confirmation.ask('确定要释放到公海吗？', async () => {
       const reply = await util.request('/customer/release', 'GET', { customerIds: selection.joined() })
       if (!reply) return { close: false }
-      if (reply.code != 200) {
+      if (!isOk(reply)) {
         errorToast('释放失败')
         return { close: false }
       }

@@ -1,7 +1,7 @@
 // The "提交" of a record page: one request per tap that counts; a failure frees the button, a
 // success shows its toast, waits, tells the bus and goes back (only while the page is on top).
 import { useServices } from '@/common/services'
-import type { ApiReply } from '@/common/util/request'
+import { type ApiReply, isOk } from '@/common/util/request'
 import { usePage, useRuntime, type BusEvents } from '@/runtime'
 import { FOR_GOOD, useConfirmStep } from '../confirmStep'
 import { useDelayedBack } from '../delayedBack'
@@ -32,7 +32,7 @@ export function useRecordSubmit() {
     return run(async () => {
       const reply = await util.request(path, 'POST', data)
       if (!reply || !page.alive) return
-      if (reply.code != 200) {
+      if (!isOk(reply)) {
         runtime.feedback.showToast({ title: steps.failure(reply), icon: 'error', duration: TOAST_MS })
         return
       }

@@ -3,6 +3,7 @@
 import { ref } from 'vue'
 import { useServices } from '@/common/services'
 import { usePage, useRuntime } from '@/runtime'
+import { isOk } from '@/common/util/request'
 
 export const NOT_NUMBERS_TOAST = '请检查,只能输入电话号码,不能有汉字与其它字符'
 export const TASK_NAME_PREFIX = 'app导入'
@@ -45,7 +46,7 @@ export function useNumbersTask(emptyToast: string) {
       runtime.feedback.hideLoading()
       // No reply: the request layer has told the user already.
       if (!reply) return
-      if (reply.code != 200) return errorToast(String(reply.msg ?? ''))
+      if (!isOk(reply)) return errorToast(String(reply.msg ?? ''))
       runtime.bus.$emit('refrenshTaskList')
       if (page.alive && runtime.getCurrentPages().at(-1)?.id === page.id) await runtime.navigateBack().catch(() => {})
     } finally {

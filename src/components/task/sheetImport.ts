@@ -4,6 +4,7 @@
 import { ref } from 'vue'
 import { useServices } from '@/common/services'
 import { usePage, useRuntime } from '@/runtime'
+import { isOk } from '@/common/util/request'
 
 export const SHEET_TASK_PREFIX = 'app表格导入_'
 export const SHEET_FAILED = '创建失败，请重试'
@@ -64,7 +65,7 @@ export function useSheetImport(reload: () => void) {
       feedback.hideLoading()
       return
     }
-    if (reply.code != 200) {
+    if (!isOk(reply)) {
       feedback.hideLoading()
       util.showToast(String(reply.msg ?? ''), 1000)
       return

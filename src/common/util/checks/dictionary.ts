@@ -1,5 +1,6 @@
 // One dictionary fetched into the store; a reply that holds no list leaves the store as it was.
 import { DICTIONARY_LISTS } from '@/common/store/dictionary'
+import { isOk } from '../request'
 import type { SessionChecksDeps } from './deps'
 
 export function createDictionaryFetch(deps: SessionChecksDeps) {
@@ -11,7 +12,7 @@ export function createDictionaryFetch(deps: SessionChecksDeps) {
           method: 'GET',
           data: { key },
           success: (reply) => {
-            if (reply?.code != 200 || !Object.hasOwn(DICTIONARY_LISTS, key)) return
+            if (!isOk(reply) || !Object.hasOwn(DICTIONARY_LISTS, key)) return
             const rows = reply.data?.listRows
             // A list that is not a list would break every picker that reads it.
             if (!Array.isArray(rows)) return

@@ -1,6 +1,6 @@
 // The update gate: whether the update check runs, by the release the back end names and the
 // installed version.
-import type { ApiReply } from '../request'
+import { type ApiReply, isOk } from '../request'
 import { wholeNumber } from '../convert'
 import { isBlank } from '../values'
 import type { SessionChecksDeps } from './deps'
@@ -11,7 +11,7 @@ export function createUpdateGate(deps: SessionChecksDeps, log: (text: string) =>
   /** The gate's answer for a release reply that the request layer passed on. */
   async function releaseGate(reply: ApiReply): Promise<boolean> {
     const release = reply?.data as { releaseNumber?: unknown; releaseVersion?: unknown } | null | undefined
-    if (reply?.code != 200 || !release || typeof release !== 'object') return true
+    if (!isOk(reply) || !release || typeof release !== 'object') return true
     const { releaseNumber, releaseVersion } = release
     if (isBlank(releaseNumber) || releaseNumber == 0) return true
     const app = await platform.device.getAppInfo()
