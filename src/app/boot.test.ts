@@ -5,12 +5,13 @@ import type { StartupHooks } from '@/common/services'
 import { createSimPhone } from '@/platform/sim'
 import type { HttpOutcome, HttpRequestOptions, Platform } from '@/platform/types'
 import { createRecordingFeedback } from '@/runtime'
-import { bootApp, type BootedApp } from './boot'
+import { attachServices, runLaunch } from './boot'
+import { createAppShell, type AppShellParts } from './shell'
 
-let booted: BootedApp | undefined
-afterEach(() => booted?.vueApp.unmount())
+let shell: AppShellParts | undefined
+afterEach(() => shell?.vueApp.unmount())
 
-describe('bootApp', () => {
+describe('boot', () => {
   it('runs the first show while the launch still waits for the session user', async () => {
     const phone = createSimPhone()
     let answerSession: (outcome: HttpOutcome) => void = () => {}
@@ -26,17 +27,16 @@ describe('bootApp', () => {
       },
     }
     platform.storage.setItem('token', JSON.stringify('t1'))
-    booted = bootApp({
-      platform,
-      root: defineComponent({ render: () => h('div') }),
-      feedback: createRecordingFeedback(),
-      config: readBuildConfig({ VITE_APP_ENV: 'staging' }, 'http://dev.test'),
-    })
+    // As main.ts boots: the shell mounted and the entry page opened, then the services.
+    shell = createAppShell({ platform, root: defineComponent({ render: () => h('div') }), feedback: createRecordingFeedback() })
+    shell.vueApp.mount(document.createElement('div'))
+    shell.runtime.launch().catch((err) => console.error(err))
+    const attached = attachServices(shell, readBuildConfig({ VITE_APP_ENV: 'staging' }, 'http://dev.test'))
     const calls: string[] = []
-    const hooks = booted.services.startupHooks as StartupHooks
+    const hooks = attached.services.startupHooks as StartupHooks
     for (const name of Object.keys(hooks) as (keyof StartupHooks)[]) hooks[name] = (() => calls.push(name)) as never
 
-    booted.start(document.createElement('div'))
+    runLaunch(attached)
     await Promise.resolve()
     expect(requests.map((r) => new URL(r.url).pathname)).toContain('/app/employee/myInfo')
     expect(calls).toEqual(['launchDevice', 'launchWithToken', 'show'])

@@ -1,31 +1,11 @@
 // Boot: the shell (shell.ts), then the shared services and the app object over it.
-import type { Component } from 'vue'
 import { buildConfig, type BuildConfig } from '@/common/config'
 import { SERVICES_KEY, type AppServices } from '@/common/services'
 import { STORE_KEY } from '@/common/store'
 import { registerCommonComponents } from '@/components'
-import type { Platform } from '@/platform/types'
-import type { Feedback, Runtime } from '@/runtime'
 import { createAppObject, type AppObject } from './app'
 import { createServices } from './services'
-import { createAppShell, type AppShellParts } from './shell'
-
-export interface BootOptions {
-  platform: Platform
-  root: Component
-  rootProps?: Record<string, unknown>
-  feedback?: Feedback
-  config?: BuildConfig
-}
-
-export interface BootedApp {
-  runtime: Runtime
-  services: AppServices
-  appObject: AppObject
-  vueApp: AppShellParts['vueApp']
-  /** Mounts the root and runs the launch, then the first show. */
-  start(el: string | Element): void
-}
+import type { AppShellParts } from './shell'
 
 export interface AttachedServices {
   services: AppServices
@@ -54,23 +34,4 @@ export function attachServices({ platform, runtime, vueApp }: AppShellParts, con
 export function runLaunch({ appObject }: AttachedServices): void {
   void appObject.onLaunch()
   appObject.onShow()
-}
-
-/** The whole boot at once, the shell and the services together (tests). */
-export function bootApp({ config = buildConfig, ...shellOptions }: BootOptions): BootedApp {
-  const shell = createAppShell(shellOptions)
-  const attached = attachServices(shell, config)
-  const { runtime, vueApp } = shell
-
-  return {
-    runtime,
-    ...attached,
-    vueApp,
-    start(el) {
-      vueApp.mount(el)
-      // The platform opens the entry page; the launch then runs without waiting for it.
-      runtime.launch().catch((err) => console.error(err))
-      runLaunch(attached)
-    },
-  }
 }

@@ -24,9 +24,8 @@ interface Attempts {
 export function createHangUpRoad(m: MachineCore) {
   const { state, deps } = m
   const { host, util } = deps
-  // Each upload counts its own attempts, so calls that overlap (a slow reply, the next call's
-  // hang-up) never take each other's retry; `uploadNum` shows the count of the latest one.
-  let latest: Attempts | null = null
+  // Each upload counts its own attempts (`uploadNum`), so calls that overlap (a slow reply, the
+  // next call's hang-up) never take each other's retry.
   // While a call's road runs, the catch-up keeps off its number: each road's release, by the
   // hang-up copy and then by the record it uploads.
   const releases = new WeakMap<object, () => void>()
@@ -43,7 +42,6 @@ export function createHangUpRoad(m: MachineCore) {
   /** One attempt of a record upload; false when it failed. */
   async function attempt(record: CallRecord, attempts: Attempts): Promise<RecordSaveReply | false> {
     attempts.made += 1
-    latest = attempts
     try {
       return await deps.TimedTaskUtil.uploadCallLog(record)
     } catch (error) {
@@ -125,7 +123,6 @@ export function createHangUpRoad(m: MachineCore) {
     let data = await attempt(record, attempts)
     if (data === false && attempts.made < UPLOAD_ATTEMPTS) data = await attempt(record, attempts)
     if (data === false) {
-      if (latest === attempts) latest = null
       // Listed with its local values.
       return listCall(record)
     }
@@ -174,20 +171,10 @@ export function createHangUpRoad(m: MachineCore) {
       sent = state.tmpCallObj = { ...hangUp.record }
       data = await attempt(sent, attempts)
     }
-    if (data === false && latest === attempts) latest = null
     // The list takes `tmpCallObj`: this call's, though another may have gone up meanwhile.
     state.tmpCallObj = sent
     m.emit('refrenshCallLogList')
   }
 
-  return {
-    endCall,
-    getCallLogAndSave,
-    isHasPreRecord,
-    uploadCallLog,
-    uploadIosCall,
-    get uploadNum() {
-      return latest?.made ?? 0
-    },
-  }
+  return { endCall, uploadIosCall }
 }

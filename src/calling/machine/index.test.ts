@@ -396,7 +396,12 @@ describe('record upload failures', () => {
     expect(p.posts.map((post) => [post.path, post.at])).toEqual(Array.from({ length: count }, () => ['/record/saveOut', 1950]))
     expect(p.posts[1].form).toEqual(p.posts[0].form)
     expect(p.events).toEqual(['uploadFileNext', 'refrenshCallLogList'])
-    if (answers.length === 2) expect(p.machine.uploadNum).toBe(0)
+    // The next call's record counts its own attempts: its failed post is tried again.
+    p.answer('/record/saveOut', 'drop')
+    p.control.nextOutgoing({ unanswered: true, ringMs: 1000 })
+    p.dial(WAITING)
+    await p.run(10000)
+    expect(p.posts.slice(count).map((post) => post.form.contactNumber)).toEqual([WAITING, WAITING])
   })
 })
 
@@ -742,7 +747,12 @@ describe('iOS', () => {
     await p.run(5000)
     expect(p.posts).toHaveLength(2)
     expect(p.events).toEqual(['refrenshCallLogList'])
-    expect(p.machine.uploadNum).toBe(0)
+    // The next call's record counts its own attempts.
+    p.answer('/record/saveOut', 'drop')
+    p.control.nextOutgoing({ unanswered: true, ringMs: 1000 })
+    p.dial(WAITING)
+    await p.run(5000)
+    expect(p.posts.slice(2).map((post) => post.form.contactNumber)).toEqual([WAITING, WAITING])
   })
 
   it.each<[string, (p: Phone) => Promise<void>]>([

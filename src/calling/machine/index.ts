@@ -6,7 +6,7 @@ import { androidSteps, logReport } from './android'
 import { createHangUpRoad } from './hangup'
 import { iosSteps } from './ios'
 import { noteUnnumberedCall } from '../lineNote'
-import type { CallMachineDeps, HangUp, MachineCore, Step } from './types'
+import type { CallMachineDeps, MachineCore, Step } from './types'
 
 export type { CallMachineDeps, CallMachineHost, HangUp, Step, VoiceUploadItem } from './types'
 export { androidSteps } from './android'
@@ -17,13 +17,6 @@ export interface CallMachine {
   openReadPhoneState(): void
   /** Unregisters; reports that still arrive are ignored. A hang-up road under way runs to its end. */
   stop(): void
-  startCall(): void
-  endCall(hangUp: HangUp): void
-  getCallLogAndSave(hangUp: HangUp): void
-  isHasPreRecord(): void
-  uploadCallLog(record: HangUp['record']): Promise<void>
-  /** Attempts of the record upload started last (each upload counts its own). */
-  readonly uploadNum: number
 }
 
 /** Walks a state's steps for one report; the names of the steps that ran, in order. */
@@ -103,16 +96,5 @@ export function createCallMachine(deps: CallMachineDeps): CallMachine {
     }
   }
 
-  return {
-    openReadPhoneState,
-    stop,
-    startCall,
-    endCall: road.endCall,
-    getCallLogAndSave: road.getCallLogAndSave,
-    isHasPreRecord: road.isHasPreRecord,
-    uploadCallLog: road.uploadCallLog,
-    get uploadNum() {
-      return road.uploadNum
-    },
-  }
+  return { openReadPhoneState, stop }
 }
