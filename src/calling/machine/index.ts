@@ -9,8 +9,6 @@ import { noteUnnumberedCall } from '../lineNote'
 import type { CallMachineDeps, MachineCore, Step } from './types'
 
 export type { CallMachineDeps, CallMachineHost, HangUp, Step, VoiceUploadItem } from './types'
-export { androidSteps } from './android'
-export { iosSteps } from './ios'
 
 export interface CallMachine {
   /** Registers for the call states (dropping an earlier registration first). */
