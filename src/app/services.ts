@@ -14,17 +14,18 @@ import { createRequestLayer, type RequestLayer } from '@/common/util/request'
 import type { Platform } from '@/platform/types'
 import type { Runtime } from '@/runtime'
 import { createStartupHooks } from './startupHooks'
-import { createTelephony } from './telephony'
+import { createTelephonyMembers } from './telephony'
 
 export function createServices(platform: Platform, runtime: Runtime, config: BuildConfig): AppServices {
   const globalData = createGlobalData()
   const routines = createUtilRoutines({ platform, runtime })
-  // The store and the request layer need each other; each reaches the other through a getter.
-  const late: { store?: AppStore; request?: RequestLayer; mqttPlug?: MqttPlug; mqttForIos?: MqttForIos } = {}
-  const getStore = () => late.store!
-  const getRequest = () => late.request!
+  // The store and the request layer need each other; each reaches the other through a getter
+  // over `madeBelow`, which holds the services once they are made further down.
+  const madeBelow: { store?: AppStore; request?: RequestLayer; mqttPlug?: MqttPlug; mqttForIos?: MqttForIos } = {}
+  const getStore = () => madeBelow.store!
+  const getRequest = () => madeBelow.request!
   // Every sign-out ends the broker link: a signed-out phone obeys no console order.
-  const endBrokerLink = () => (routines.isIos() ? late.mqttForIos : late.mqttPlug)?.endMqtt()
+  const endBrokerLink = () => (routines.isIos() ? madeBelow.mqttForIos : madeBelow.mqttPlug)?.endMqtt()
 
   const FileUtilPlug = createFileUtilPlug({
     platform,
@@ -44,17 +45,17 @@ export function createServices(platform: Platform, runtime: Runtime, config: Bui
     getFileDetail: FileUtilPlug.getFileDetail,
     onSignOut: endBrokerLink,
   })
-  late.request = layer
+  madeBelow.request = layer
   const store = createAppStore({ platform, runtime, request: getRequest, util: routines, onSignOut: endBrokerLink })
-  late.store = store
+  madeBelow.store = store
   const brokerDeps = { config, storage: runtime.storage, store }
   const mqttPlug = createMqttPlug({ ...brokerDeps, platform })
   const mqttForIos = createMqttForIos(brokerDeps)
-  late.mqttPlug = mqttPlug
-  late.mqttForIos = mqttForIos
+  madeBelow.mqttPlug = mqttPlug
+  madeBelow.mqttForIos = mqttForIos
 
   const checks = createSessionChecks({ platform, runtime, config, store: getStore, request: layer, FileUtilPlug, util: routines })
-  const telephony = createTelephony({ platform, runtime, store: getStore, routines, layer, FileUtilPlug, globalData })
+  const telephony = createTelephonyMembers({ platform, runtime, store: getStore, routines, layer, FileUtilPlug, globalData })
 
   // `satisfies`: a member missing or misspelt here fails the type check.
   const util = {

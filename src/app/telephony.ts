@@ -45,7 +45,7 @@ export interface TelephonyDeps {
   globalData: GlobalData
 }
 
-export function createTelephony({ platform, runtime, store, routines, layer, FileUtilPlug, globalData }: TelephonyDeps) {
+export function createTelephonyMembers({ platform, runtime, store, routines, layer, FileUtilPlug, globalData }: TelephonyDeps) {
   const dialUtil = createDialUtil({ platform, runtime, store, FileUtilPlug, util: routines })
   const callLog = createCallLogReader({ platform, runtime, util: routines, FileUtilPlug })
   const recordUpload = createRecordUpload({

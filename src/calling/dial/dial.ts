@@ -20,7 +20,7 @@ import type {
   DialCore,
   DialProfile,
   DialTarget,
-  Extras,
+  HostKind,
   FieldRule,
   HostOf,
   NoCall,
@@ -57,9 +57,9 @@ export interface DialOperation {
    * Resolves once the risk check is sent or the attempt stopped; the reply is handled later. A dial
    * whose `asker` (the page it was made on) has closed by then is not placed.
    */
-  callPhone<E extends Extras>(target: TargetOf[E], profile: DialProfile<E>, host?: HostOf[E], asker?: DialAsker): Promise<void>
+  callPhone<E extends HostKind>(target: TargetOf[E], profile: DialProfile<E>, host?: HostOf[E], asker?: DialAsker): Promise<void>
   /** The Android half of an accepted check: the log line, the call flags, `callObj`, and the call placed at once. */
-  makePhoneCall<E extends Extras>(target: TargetOf[E], profile: DialProfile<E>, host?: HostOf[E], recordId?: unknown): void
+  makePhoneCall<E extends HostKind>(target: TargetOf[E], profile: DialProfile<E>, host?: HostOf[E], recordId?: unknown): void
   /** A dial's risk check is being prepared or is in flight, or its call screen is open: a further attempt now is refused. */
   dialUnderWay(): boolean
 }
@@ -354,26 +354,26 @@ export function createDialOperation(deps: DialDeps): DialOperation {
 
   const core: DialCore = { state: root, lineBusy, askerGone, log, showToast: util.showToast, claim, release, reset: util.resetcallObj, numberOf, validNumber, refuseNumber, send }
   const taskPage = createTaskPageDial(core)
-  const callerSteps: { [E in Extras]: CallerSteps<E> } = {
+  const callerSteps: { [E in HostKind]: CallerSteps<E> } = {
     none: {},
     contactTab: createContactTabSteps(util),
     taskPage: taskPage.steps,
   }
 
-  function stepsOf<E extends Extras>(attempt: Attempt<E>): CallerSteps<E> {
-    return callerSteps[attempt.profile.extras] as CallerSteps<E>
+  function stepsOf<E extends HostKind>(attempt: Attempt<E>): CallerSteps<E> {
+    return callerSteps[attempt.profile.hostKind] as CallerSteps<E>
   }
 
-  async function callPhone<E extends Extras>(target: TargetOf[E], profile: DialProfile<E>, host?: HostOf[E], asker?: DialAsker): Promise<void> {
+  async function callPhone<E extends HostKind>(target: TargetOf[E], profile: DialProfile<E>, host?: HostOf[E], asker?: DialAsker): Promise<void> {
     let sent = false
     try {
-      const task = profile.extras === 'taskPage' ? { target: target as TaskDialTarget, host: host as TaskPageHost | undefined } : null
+      const task = profile.hostKind === 'taskPage' ? { target: target as TaskDialTarget, host: host as TaskPageHost | undefined } : null
       if (!(await mayDial(profile))) return task ? heldBack(task.target, task.host, 'noPermission') : undefined
       // Closed while a prompt or the permission check was waited for.
       if (askerGone({ asker })) return
       const left = throttleLeft()
       if (left > 0) return task ? heldBack(task.target, task.host, 'throttle', left) : undefined
-      if (profile.extras === 'taskPage') {
+      if (profile.hostKind === 'taskPage') {
         if (!host) throw new Error('the task page dials with its host')
         sent = true
         return await taskPage.dial(target as TaskDialTarget, profile as DialProfile<'taskPage'>, host as TaskPageHost, asker)
@@ -405,16 +405,16 @@ export function createDialOperation(deps: DialDeps): DialOperation {
     }
   }
 
-  function notSent<E extends Extras>(profile: DialProfile<E>, host: HostOf[E] | undefined) {
+  function notSent<E extends HostKind>(profile: DialProfile<E>, host: HostOf[E] | undefined) {
     try {
-      ;(callerSteps[profile.extras] as CallerSteps<E>).onNotSent?.(host)
+      ;(callerSteps[profile.hostKind] as CallerSteps<E>).onNotSent?.(host)
     } catch (err) {
       console.error('dial stop step failed', err)
     }
   }
 
   /** The Android half of an accepted check, for a caller that has the record id already. */
-  function makePhoneCall<E extends Extras>(target: TargetOf[E], profile: DialProfile<E>, host?: HostOf[E], recordId?: unknown) {
+  function makePhoneCall<E extends HostKind>(target: TargetOf[E], profile: DialProfile<E>, host?: HostOf[E], recordId?: unknown) {
     placeCall({ number: String(target.contactNumber), target, profile, host, callObj: root().callObj, recordId })
   }
 

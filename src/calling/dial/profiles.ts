@@ -36,7 +36,7 @@ const BY_NUMBER = {
   androidLog: 'none',
   fileAccessText: FILE_ACCESS,
   query: 'number',
-  extras: 'none',
+  hostKind: 'none',
 } as const
 
 const contactTab: DialProfile<'contactTab'> = {
@@ -50,7 +50,7 @@ const contactTab: DialProfile<'contactTab'> = {
   androidLog: 'numberAndEdition',
   fileAccessText: CONTACT_TAB_FILE_ACCESS,
   query: 'withTaskRecordId',
-  extras: 'contactTab',
+  hostKind: 'contactTab',
 }
 
 export const DIAL_PROFILES = {
@@ -77,7 +77,7 @@ export const DIAL_PROFILES = {
     androidLog: 'none',
     fileAccessText: FILE_ACCESS,
     query: 'task',
-    extras: 'taskPage',
+    hostKind: 'taskPage',
   },
 } as const satisfies Record<string, DialProfile>
 

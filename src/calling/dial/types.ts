@@ -93,7 +93,8 @@ export interface FieldRule {
   fields: Partial<Record<string, FieldSource>>
 }
 
-export type Extras = 'none' | 'contactTab' | 'taskPage'
+/** The page a dial reports back to, if any: it picks the host's type and the caller's own steps. */
+export type HostKind = 'none' | 'contactTab' | 'taskPage'
 
 export interface HostOf {
   none: undefined
@@ -108,7 +109,7 @@ export interface TargetOf {
 }
 
 /** One caller's settings: a row of the caller table. */
-export interface DialProfile<E extends Extras = Extras> {
+export interface DialProfile<E extends HostKind = HostKind> {
   caller: string
   /** Ordinary spaces are taken out of the number. */
   removeSpaces: boolean
@@ -130,7 +131,8 @@ export interface DialProfile<E extends Extras = Extras> {
   fileAccessText: string
   /** The query of the risk check: the number alone, with `taskRecordId` when the target has one, or the task page's. */
   query: 'number' | 'withTaskRecordId' | 'task'
-  extras: E
+  /** The page this caller's dials report back to. */
+  hostKind: E
 }
 
 /** The page that asked for a dial: a dial whose page closed before its check answered is not placed. */
@@ -139,7 +141,7 @@ export interface DialAsker {
 }
 
 /** One dial from its check to its call: what every step after the check works with. */
-export interface Attempt<E extends Extras = Extras> {
+export interface Attempt<E extends HostKind = HostKind> {
   /** The number as checked and dialled. */
   number: string
   target: TargetOf[E]
@@ -157,7 +159,7 @@ export interface Attempt<E extends Extras = Extras> {
 export type NoCall = 'failed' | 'lineBusy' | 'noReply' | 'pageClosed'
 
 /** What one kind of caller adds to the shared steps. */
-export interface CallerSteps<E extends Extras = Extras> {
+export interface CallerSteps<E extends HostKind = HostKind> {
   /** Refused: after the blocked-call row, before the toast. */
   onRefusal?(code: number, attempt: Attempt<E>): void
   /** Refused: the toast's position, when not the middle of the screen. */

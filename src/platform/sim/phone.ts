@@ -35,7 +35,7 @@ import { askPermission, createPermissions } from './permissions'
 import { createChooseFile, createKJCall, createKeepLive, createUpdate, createWyMqtt, nodeBrokerAddress } from './plugins'
 import { createPush, type SimNotification } from './push'
 import { createSettings } from './settings'
-import { createTelephony, type NextOutgoingOptions, type SimCallsState, type TelephonyConfigure } from './telephony'
+import { createSimTelephony, type NextOutgoingOptions, type SimCallsState, type TelephonyConfigure } from './telephony'
 import { createCallLogProvider, type SimCallLogEntry } from './telephonyCallLog'
 import { recorderOf } from './telephonyRecorder'
 import { createFileUpload } from './upload'
@@ -199,7 +199,7 @@ export function createSimPhone(opts: SimPhoneOptions = {}): { platform: Platform
     },
   }
 
-  const telephony = createTelephony(ctx, persist)
+  const telephony = createSimTelephony(ctx, persist)
 
   const device = createDevice(ctx)
 

@@ -143,7 +143,7 @@ function newCallID(): string {
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`
 }
 
-export function createTelephony(ctx: SimContext, persist: KeyValueStore) {
+export function createSimTelephony(ctx: SimContext, persist: KeyValueStore) {
   const settings = loadSettings(persist)
   const log = new SimCallLog(persist)
   const calls: Call[] = []
@@ -417,4 +417,4 @@ export function createTelephony(ctx: SimContext, persist: KeyValueStore) {
   }
 }
 
-export type Telephony = ReturnType<typeof createTelephony>
+export type SimTelephony = ReturnType<typeof createSimTelephony>
