@@ -1,6 +1,7 @@
 // The account's recording mode (`appEdition`) as one table: whatever differs by mode is read from
 // its row, and the mode itself from one place, the session user (`recordingModeOf`), so the hang-up
 // road, the record upload, the recording search, the catch-up and the vendor check never disagree.
+import { isBlank } from './util/values'
 
 export type AppFolder = 'crmTape' | 'crmRecord'
 export type UploadModule = 'tape' | 'record'
@@ -37,7 +38,7 @@ const UNKNOWN: RecordingMode = { ...NONE, value: null, readWaitMs: () => null }
 
 /** The row of a recording mode given as a number or its text. */
 export function recordingMode(appEdition: unknown): RecordingMode {
-  const value = appEdition === '' || appEdition === null || appEdition === undefined ? NaN : Number(appEdition)
+  const value = isBlank(appEdition) ? NaN : Number(appEdition)
   return value === 1 || value === 2 || value === 4 ? MODES[value] : UNKNOWN
 }
 

@@ -2,6 +2,7 @@
 import type { Commit, Module, MutationTree } from 'vuex'
 import type { Runtime } from '@/runtime'
 import { type ApiReply, isOk, type RequestLayer } from '@/common/util/request'
+import { isBlank } from '@/common/util/values'
 import type { Code, RootState, UserInfo } from './types'
 
 export interface UserModuleDeps {
@@ -39,7 +40,7 @@ export function createUserInfo(storedAppEdition: unknown = ''): UserInfo {
     companyId: 0,
     companySubject: '',
     companyName: '',
-    appEdition: storedAppEdition === '' || storedAppEdition === null || storedAppEdition === undefined ? 4 : Number(storedAppEdition),
+    appEdition: isBlank(storedAppEdition) ? 4 : Number(storedAppEdition),
     seatExpireDate: '',
     employeeId: 0,
     protectDays: 0,
