@@ -8,7 +8,11 @@ export interface AppObject {
   onHide(): void
 }
 
-export function createAppObject(services: AppServices, runtime: Runtime): AppObject {
+/**
+ * `startedAt`: when the app started (Date.now()), where the launch's wait before sign-in counts
+ * from; the launch itself may run later, once the services have loaded behind the entry page.
+ */
+export function createAppObject(services: AppServices, runtime: Runtime, startedAt?: number): AppObject {
   const { platform, util, FileUtilPlug, store, startupHooks: hooks } = services
   return {
     async onLaunch() {
@@ -16,7 +20,7 @@ export function createAppObject(services: AppServices, runtime: Runtime): AppObj
       FileUtilPlug.writerLogsToTxt(util.formatDate(new Date()), 'App Launch')
       // The clock check shows its own toast; the launch neither waits for it nor reads its answer.
       void util.checkTime()
-      util.isToken()
+      util.isToken(startedAt)
       if (isAndroid) hooks.launchDevice()
       const token = runtime.storage.getStorageSync('token')
       if (isAndroid && token) hooks.launchWithToken()

@@ -5,31 +5,68 @@ import { connectPushStream, createBrowserPlatform } from '@/platform/web'
 import { createVantFeedback, preloadShellPieces } from '@/runtime'
 
 const devTools = import.meta.env.VITE_DEV_TOOLS === '1'
+// Without a session the entry page stays up for 500 ms: what loads behind it waits until the page
+// has loaded and this long after, so that nothing competes with the entry page's first draw.
+const BEHIND_ENTRY_MS = 150
+// The broker library is the heaviest script of a start with a session: it loads once the contact
+// tab has had time for its first rows (a fixed 500 ms wait and one page) and the page is idle.
+const BROKER_AFTER_MS = 1000
+const BROKER_IDLE_MS = 500
+
+// The app draws in a phone-sized frame, which may be narrower than the browser window. Its size is
+// kept, not read at each call: a read after a change of the page forces a layout. The frame's
+// observer brings each new size, and a window resize drops the kept one before any listener of
+// the app reads it (this listener comes first).
+let frameSize: { width: number; height: number } | undefined
+const readFrame = () => {
+  const frame = document.querySelector('.phone')
+  return frame ? { width: frame.clientWidth, height: frame.clientHeight } : { width: window.innerWidth, height: window.innerHeight }
+}
+window.addEventListener('resize', () => {
+  frameSize = undefined
+})
+const brokerGate = new Promise<void>((resolve) =>
+  setTimeout(() => requestIdleCallback(() => resolve(), { timeout: BROKER_IDLE_MS }), BROKER_AFTER_MS),
+)
 const { platform, control } = createBrowserPlatform({
-  // The app draws in a phone-sized frame, which may be narrower than the browser window.
-  viewport: () => {
-    const frame = document.querySelector('.phone')
-    return frame
-      ? { width: frame.clientWidth, height: frame.clientHeight }
-      : { width: window.innerWidth, height: window.innerHeight }
+  viewport: () => (frameSize ??= readFrame()),
+  loadBroker: async () => {
+    await brokerGate
+    return (await import('mqtt')).connect
   },
 })
-const feedback = createVantFeedback()
+// The dev build keeps a bounded record of what was shown, for the browser tests; production none.
+const feedback = createVantFeedback(devTools ? {} : { keep: 0 })
 const shell = createAppShell({ platform, root: Root, feedback })
 
-// The entry page shows first; the services, the store and the call road load behind it and
-// then run the launch. The shell's Vant pieces (toast, modal, title bar) load beside them.
 shell.vueApp.mount('#app')
-const ready = shell.runtime
-  .launch()
-  .catch((err) => console.error(err))
-  .then(afterNextPaint)
+const frame = document.querySelector('.phone')
+if (frame) new ResizeObserver(() => (frameSize = readFrame())).observe(frame)
+
+// The entry page shows first. With a session it is replaced at once by the contact tab, so the
+// services and that tab load straight away; without one, the services, the store and the call
+// road load behind the entry page, and the sign-in page during its wait (the launch asks for it).
+const token = shell.runtime.storage.getStorageSync('token')
+const signedIn = token !== '' && token !== null && token !== undefined
+const opened = shell.runtime.launch().catch((err) => console.error(err))
+if (signedIn) void shell.runtime.preload('/pages/tabBar/contact')
+const ready = (signedIn ? Promise.resolve() : opened.then(afterEntryShown))
   .then(() => {
     void preloadShellPieces()
     return import('@/app/boot')
   })
-  .then(({ attachServices, runLaunch }) => runLaunch(attachServices(shell)))
+  .then(async (boot) => {
+    await opened
+    boot.runLaunch(boot.attachServices(shell))
+  })
 ready.catch((err) => console.error('the app could not start', err))
+
+/** Resolves once the entry page is drawn and the document has loaded, and a while after. */
+async function afterEntryShown(): Promise<void> {
+  await afterNextPaint()
+  if (document.readyState !== 'complete') await new Promise((resolve) => window.addEventListener('load', resolve, { once: true }))
+  await new Promise((resolve) => setTimeout(resolve, BEHIND_ENTRY_MS))
+}
 
 /** Resolves once the next frame is drawn; soon in any case, as a hidden page draws none. */
 function afterNextPaint(): Promise<void> {

@@ -16,9 +16,12 @@ export interface AppShellParts {
   platform: Platform
   runtime: Runtime
   vueApp: ReturnType<typeof createApp>
+  /** When the shell was made (Date.now()): the app's start. */
+  startedAt: number
 }
 
 export function createAppShell({ platform, root, rootProps, feedback }: ShellOptions): AppShellParts {
+  const startedAt = Date.now()
   const runtime = createRuntime({
     config: appConfig,
     store: platform.storage,
@@ -31,5 +34,5 @@ export function createAppShell({ platform, root, rootProps, feedback }: ShellOpt
   const vueApp = createApp(root, rootProps)
   vueApp.use(runtime)
   vueApp.config.globalProperties.$permision = platform.permissions
-  return { platform, runtime, vueApp }
+  return { platform, runtime, vueApp, startedAt }
 }

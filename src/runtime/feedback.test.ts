@@ -81,3 +81,21 @@ describe('action sheet', () => {
     await expect(cancelled).rejects.toEqual({ errMsg: 'showActionSheet:fail cancel' })
   })
 })
+
+describe('the record of what was shown', () => {
+  it.each([
+    { keep: 3, toasts: ['t4', 't5'], kinds: ['toast', 'toast', 'loading'] },
+    { keep: 0, toasts: [], kinds: [] },
+  ])('keeps only the newest $keep records', ({ keep, toasts, kinds }) => {
+    const fb = createRecordingFeedback({ keep })
+    void fb.showModal({ content: 'm1' })
+    for (const n of [1, 2, 3, 4, 5]) fb.showToast({ title: `t${n}` })
+    fb.showLoading({ title: '加载中' })
+    expect(fb.toasts()).toEqual(toasts)
+    expect(fb.modals()).toEqual([])
+    expect(fb.records().map((r) => r.kind)).toEqual(kinds)
+    // What is on screen does not depend on the record.
+    expect(fb.view.modal?.content).toBe('m1')
+    expect(fb.view.toast?.title).toBe('t5')
+  })
+})

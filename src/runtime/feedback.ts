@@ -88,7 +88,7 @@ export interface FeedbackView {
 /** Feedback that keeps a record of everything shown and can be answered by code. */
 export interface RecordingFeedback extends Feedback {
   readonly view: FeedbackView
-  /** Toast texts shown so far, newest last. */
+  /** Toast texts shown so far (of the kept records), newest last. */
   toasts(): string[]
   /** Texts of the modals shown so far (content, or title when there is none), newest last. */
   modals(): string[]
@@ -110,9 +110,22 @@ interface Pending<T, R> {
   reject(reason: unknown): void
 }
 
-export function createRecordingFeedback(): RecordingFeedback {
+export interface RecordingOptions {
+  /** How many of the newest records are kept (default 1000); 0 keeps none. */
+  keep?: number
+}
+
+const DEFAULT_KEEP = 1000
+
+export function createRecordingFeedback({ keep = DEFAULT_KEEP }: RecordingOptions = {}): RecordingFeedback {
   const view = reactive<FeedbackView>({ toast: null, loading: null, modal: null, modalInput: '', sheet: null })
-  const log: FeedbackRecord[] = []
+  const kept: FeedbackRecord[] = []
+  // The record is for tests and the dev build's handle; an app that runs for days must not grow with it.
+  function record(shown: FeedbackRecord) {
+    if (keep <= 0) return
+    kept.push(shown)
+    if (kept.length > keep) kept.splice(0, kept.length - keep)
+  }
   const modalQueue: Pending<ShownModal, ModalResult>[] = []
   const sheetQueue: Pending<ActionSheetOptions, ActionSheetResult>[] = []
   let toastTimer: ReturnType<typeof setTimeout> | undefined
@@ -122,13 +135,13 @@ export function createRecordingFeedback(): RecordingFeedback {
     const next = modalQueue[0]
     view.modal = next ? next.options : null
     view.modalInput = next?.options.editable ? next.options.content : ''
-    if (next) log.push({ kind: 'modal', ...next.options })
+    if (next) record({ kind: 'modal', ...next.options })
   }
 
   function openNextSheet() {
     const next = sheetQueue[0]
     view.sheet = next ? next.options : null
-    if (next) log.push({ kind: 'sheet', ...next.options })
+    if (next) record({ kind: 'sheet', ...next.options })
   }
 
   return {
@@ -144,7 +157,7 @@ export function createRecordingFeedback(): RecordingFeedback {
       }
       clearTimeout(toastTimer)
       view.toast = toast
-      log.push({
+      record({
         kind: 'toast',
         title: toast.title,
         icon: toast.icon,
@@ -182,7 +195,7 @@ export function createRecordingFeedback(): RecordingFeedback {
     showLoading(options) {
       const loading = { title: String(options.title ?? ''), mask: options.mask ?? false }
       view.loading = loading
-      log.push({ kind: 'loading', ...loading })
+      record({ kind: 'loading', ...loading })
     },
     hideLoading() {
       view.loading = null
@@ -194,9 +207,9 @@ export function createRecordingFeedback(): RecordingFeedback {
         if (sheetQueue.length === 1) openNextSheet()
       })
     },
-    toasts: () => log.flatMap((r) => (r.kind === 'toast' ? [r.title] : [])),
-    modals: () => log.flatMap((r) => (r.kind === 'modal' ? [r.content || r.title] : [])),
-    records: () => log.map((r) => ({ ...r })),
+    toasts: () => kept.flatMap((r) => (r.kind === 'toast' ? [r.title] : [])),
+    modals: () => kept.flatMap((r) => (r.kind === 'modal' ? [r.content || r.title] : [])),
+    records: () => kept.map((r) => ({ ...r })),
     queuedModals: () => Math.max(0, modalQueue.length - 1),
     answerModal(confirm, content) {
       const open = modalQueue.shift()
@@ -221,9 +234,10 @@ export function createRecordingFeedback(): RecordingFeedback {
 }
 
 /**
- * The feedback the shell draws with Vant (FeedbackHost): the same queue and record, answered
- * by the user's taps, so the app can still report the texts shown to browser tests.
+ * The feedback the shell draws with Vant (FeedbackHost): the same queue, answered by the user's
+ * taps. The dev build keeps a bounded record so that it can report the texts shown to browser
+ * tests; a production build passes `keep: 0`.
  */
-export function createVantFeedback(): RecordingFeedback {
-  return createRecordingFeedback()
+export function createVantFeedback(options: RecordingOptions = {}): RecordingFeedback {
+  return createRecordingFeedback(options)
 }

@@ -32,6 +32,7 @@ export type {
   ModalOptions,
   ModalResult,
   RecordingFeedback,
+  RecordingOptions,
   ShownModal,
   ToastIcon,
   ToastOptions,

@@ -53,6 +53,8 @@ export interface Runtime {
   open(url: string): Promise<NavigateResult>
   /** Open the entry page (the first of the page map), as at process start. */
   launch(): Promise<NavigateResult>
+  /** Load a page's code ahead of its opening; a failure is left to the navigation that opens it. */
+  preload(url: string): Promise<void>
   /** Path of the top page without "/"; "" when no page is open. */
   route(): string
   getCurrentPages(): PageInstance[]
@@ -440,6 +442,15 @@ export function createRuntime(opts: RuntimeOptions): Runtime {
     navigateBack,
     open,
     launch: () => reLaunch({ url: '/' + (config.pages[0]?.path ?? '') }),
+    async preload(url) {
+      const entry = entries.get(parseUrl(String(url ?? '')).path)
+      if (!entry || components.has(entry.path)) return
+      try {
+        components.set(entry.path, (await entry.load()).default)
+      } catch {
+        // The navigation that opens the page loads it again and reports the failure.
+      }
+    },
     route: () => top()?.route ?? '',
     getCurrentPages: () => state.stack.map((p) => p.handle),
     isTabPage,

@@ -9,6 +9,9 @@ export interface UtilPorts {
   runtime: Runtime
 }
 
+const SIGN_IN = '/pages/login/index'
+const SIGN_IN_DELAY_MS = 500
+
 export function createDeviceRoutines({ platform, runtime }: UtilPorts) {
   const storage = runtime.storage
 
@@ -16,13 +19,20 @@ export function createDeviceRoutines({ platform, runtime }: UtilPorts) {
     return platform.device.getSystemInfoSync().osName === 'ios'
   }
 
-  /** Relaunches by the stored token: sign-in 500 ms later without one, the contact tab at once with one. */
-  function isToken(): void {
+  /**
+   * Relaunches by the stored token: without one, sign-in 500 ms after `since` (default now), its
+   * code loading meanwhile; with one, the contact tab at once.
+   */
+  function isToken(since = Date.now()): void {
     const token = storage.getStorageSync('token')
     if (isBlank(token)) {
-      setTimeout(() => {
-        runtime.reLaunch({ url: '/pages/login/index' }).catch(() => {})
-      }, 500)
+      void runtime.preload(SIGN_IN)
+      setTimeout(
+        () => {
+          runtime.reLaunch({ url: SIGN_IN }).catch(() => {})
+        },
+        Math.max(0, since + SIGN_IN_DELAY_MS - Date.now()),
+      )
       return
     }
     runtime

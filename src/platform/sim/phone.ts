@@ -32,7 +32,7 @@ import { createLocalFiles, createLunaFile } from './lunaFile'
 import { createAlbum, createAudio, createCamera, createClipboard, createLinks, createScanner, createScheme, createSms } from './media'
 import { createNetwork } from './network'
 import { askPermission, createPermissions } from './permissions'
-import { createChooseFile, createKJCall, createKeepLive, createUpdate, createWyMqtt, nodeBrokerAddress } from './plugins'
+import { createChooseFile, createKJCall, createKeepLive, createUpdate, createWyMqtt, nodeBrokerAddress, type MqttConnect } from './plugins'
 import { createPush, type SimNotification } from './push'
 import { createSettings } from './settings'
 import { createSimTelephony, type NextOutgoingOptions, type SimCallsState, type TelephonyConfigure } from './telephony'
@@ -155,6 +155,8 @@ export interface SimPhoneOptions {
   now?: () => number
   /** Where wy-mqtt's "tcp://" address really goes (default: TCP, on MQTT_TCP_PORT in Node). */
   brokerAddress?: (serverURI: string) => string
+  /** How wy-mqtt gets the MQTT library's connect (default: loaded on its first connect). */
+  loadBroker?: () => Promise<MqttConnect>
 }
 
 export function createSimPhone(opts: SimPhoneOptions = {}): { platform: Platform; control: SimPhoneControl } {
@@ -237,7 +239,7 @@ export function createSimPhone(opts: SimPhoneOptions = {}): { platform: Platform
     'KJ-CallV1': createKJCall(telephony.kjLine),
     'Luna-File': createLunaFile(ctx),
     'file-upload': createFileUpload(ctx),
-    'wy-mqtt': createWyMqtt({ brokerAddress: opts.brokerAddress ?? nodeBrokerAddress }),
+    'wy-mqtt': createWyMqtt({ brokerAddress: opts.brokerAddress ?? nodeBrokerAddress, loadConnect: opts.loadBroker }),
     'TX-KeepLive': keepLive.plugin,
     'GW-ChooseFileModule': createChooseFile(ctx),
     'crc-linphone': linphone.plugin,

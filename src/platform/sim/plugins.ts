@@ -32,7 +32,7 @@ export function createKJCall(line: { register(callback: ((report: CallStateRepor
 }
 
 /** The simulated wy-mqtt's connection: a client of the project's MQTT library. */
-type MqttConnect = (url: string, options: IClientOptions) => MqttClient
+export type MqttConnect = (url: string, options: IClientOptions) => MqttClient
 
 export interface WyMqttOptions {
   /** Where a "tcp://host:port" address of the app really goes. */

@@ -1,7 +1,7 @@
 // The platform of the browser build: the simulated phone, with the pieces that the browser
 // really has (localStorage, fetch, clipboard, audio, opening pages) taken from the browser.
 
-import { createSimPhone, type SimPhoneControl } from '../sim/phone'
+import { createSimPhone, type SimPhoneControl, type SimPhoneOptions } from '../sim/phone'
 import type { DeviceService, Platform } from '../types'
 import { createWebAudio } from './audio'
 import { createWebClipboard } from './clipboard'
@@ -21,6 +21,8 @@ export const SIM_STORAGE_PREFIX = 'sim:'
 export interface BrowserPlatformOptions {
   /** The size of the app's window (default: the browser window). */
   viewport?: () => { width: number; height: number }
+  /** How the phone's broker plugin gets the MQTT library (default: loaded on its first connect). */
+  loadBroker?: SimPhoneOptions['loadBroker']
 }
 
 /**
@@ -40,6 +42,7 @@ export function createBrowserPlatform(opts: BrowserPlatformOptions = {}): { plat
     storage: createLocalStorageStore(APP_STORAGE_PREFIX),
     fetch: (...args) => window.fetch(...args),
     brokerAddress: browserBrokerAddress,
+    loadBroker: opts.loadBroker,
   })
   const viewport = opts.viewport ?? (() => ({ width: window.innerWidth, height: window.innerHeight }))
   // The app window follows the browser window, and `simPhone.resizeWindow` (the on-screen
