@@ -1,12 +1,7 @@
 // The yardstick for the app's first load: the same pinned stack with as little as it takes to show
-// text, one Vant button, one toast and a store. The styles are those of the button and the toast
-// without the icon's (its font alone is most of them): neither draws an icon here.
-import 'vant/es/style/base.css'
-import 'vant/es/loading/index.css'
-import 'vant/es/button/index.css'
-import 'vant/es/overlay/index.css'
-import 'vant/es/popup/index.css'
-import 'vant/es/toast/index.css'
+// text, one Vant button, one toast and a store.
+import 'vant/es/button/style'
+import 'vant/es/toast/style'
 import { createApp } from 'vue'
 import { createStore } from 'vuex'
 import App from './App.vue'
