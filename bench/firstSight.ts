@@ -1,11 +1,9 @@
 // First load as a person waits for it, for `bench:size` and `bench:load`: production builds of the
 // app and of the bare page, each served by a dev server and loaded in turn in headless Chromium
 // (4x CPU throttle, 390x844, a fresh context each run). For each run: the time from navigation
-// until the first frame in which the text is visible, and the gzip -9 bytes of every script and
+// until the page has loaded and the text is visible, and the gzip -9 bytes of every script and
 // stylesheet that had finished loading by then, whatever loaded it.
 import { chromium, type Browser } from '@playwright/test'
-import { readFileSync } from 'node:fs'
-import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { startDevServer, type DevServer } from '../devserver/server'
 import { findChromium } from '../scripts/find-chromium.mjs'
@@ -30,61 +28,41 @@ export interface PageSightings {
   median: { ms: number; jsBytes: number; cssBytes: number; bytes: number }
 }
 
-/**
- * A page script that stamps the first animation frame in which an element holding `text` is in
- * the document, visible and on screen. A string: a bundled function would carry helpers the page
- * does not have.
- */
-function stampSight(text: string): string {
-  return `(() => {
-    const text = ${JSON.stringify(text)}
-    const shown = (el) => {
-      if (!el.checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false
-      const r = el.getBoundingClientRect()
-      return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight
-    }
-    const tick = () => {
-      const now = performance.now()
-      if (document.body) for (const el of document.querySelectorAll('body *')) {
-        if (el.children.length === 0 && el.textContent.trim() === text && shown(el)) {
-          window.__sight = now
-          return
-        }
-      }
-      requestAnimationFrame(tick)
-    }
-    requestAnimationFrame(tick)
-  })()`
-}
-
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b)
   const mid = sorted.length >> 1
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
 }
 
-function gzipOf(built: Built, cache: Map<string, number>, path: string): number {
-  if (!cache.has(path)) cache.set(path, gzipSync(readFileSync(join(built.outDir, path)), { level: 9 }).length)
-  return cache.get(path)!
-}
+/** Responses that come this long after the text was seen still count: they were on their way. */
+const IN_FLIGHT_MS = 50
 
-async function sightOnce(browser: Browser, server: DevServer, built: Built, gz: Map<string, number>): Promise<Sighting> {
+async function sightOnce(browser: Browser, server: DevServer): Promise<Sighting> {
   const context = await browser.newContext({ viewport: VIEWPORT })
   try {
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-    await page.addInitScript(stampSight(SLOGAN))
-    await page.goto(server.url, { waitUntil: 'commit' })
-    await page.waitForFunction(() => (window as unknown as { __sight?: number }).__sight !== undefined, undefined, { timeout: 30_000, polling: 50 })
-    const { ms, loaded } = await page.evaluate(() => {
-      const at = (window as unknown as { __sight: number }).__sight
-      const entries = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
-      return { ms: at, loaded: entries.filter((e) => e.responseEnd <= at).map((e) => new URL(e.name).pathname) }
+    const loaded: { path: string; css: boolean; bytes: number; at: number }[] = []
+    page.on('response', async (res) => {
+      const type = res.request().resourceType()
+      if (type !== 'script' && type !== 'stylesheet') return
+      try {
+        const bytes = gzipSync(await res.body(), { level: 9 }).length
+        loaded.push({ path: new URL(res.url()).pathname, css: type === 'stylesheet', bytes, at: Date.now() })
+      } catch {
+        // A response without a body.
+      }
     })
-    const files = loaded.filter((path) => /\.(m?js|css)$/.test(path))
-    const sum = (ext: RegExp) => files.filter((f) => ext.test(f)).reduce((n, f) => n + gzipOf(built, gz, f.slice(1)), 0)
-    return { ms, jsBytes: sum(/\.m?js$/), cssBytes: sum(/\.css$/), files }
+    await page.goto(server.url)
+    await page.getByText(SLOGAN).first().waitFor({ state: 'visible', timeout: 30_000 })
+    const ms = await page.evaluate(() => performance.now())
+    const seenAt = Date.now()
+    // Bodies still being read when the text was seen.
+    await page.waitForTimeout(4 * IN_FLIGHT_MS)
+    const used = loaded.filter((r) => r.at <= seenAt + IN_FLIGHT_MS)
+    const sum = (css: boolean) => used.filter((r) => r.css === css).reduce((n, r) => n + r.bytes, 0)
+    return { ms, jsBytes: sum(false), cssBytes: sum(true), files: used.map((r) => r.path) }
   } finally {
     await context.close()
   }
@@ -106,11 +84,11 @@ export async function measureFirstSight(runs: number): Promise<PageSightings[]> 
       executablePath,
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     })
-    const targets = builds.map(([name, built], i) => ({ name, built, server: servers[i], gz: new Map<string, number>(), runs: [] as Sighting[] }))
-    for (const t of targets) await sightOnce(browser, t.server, t.built, t.gz)
+    const targets = builds.map(([name], i) => ({ name, server: servers[i], runs: [] as Sighting[] }))
+    for (const t of targets) await sightOnce(browser, t.server)
     for (let run = 0; run < runs; run++) {
       const order = run % 2 ? [...targets].reverse() : targets
-      for (const t of order) t.runs.push(await sightOnce(browser, t.server, t.built, t.gz))
+      for (const t of order) t.runs.push(await sightOnce(browser, t.server))
     }
     return targets.map(({ name, runs: list }) => {
       const jsBytes = median(list.map((r) => r.jsBytes))

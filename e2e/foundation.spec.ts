@@ -8,6 +8,27 @@ test('starts on the entry page with the slogan, then reaches sign-in', async ({ 
   await expect(app.locator('[data-route="pages/login/homePage"]')).toHaveCount(0)
 })
 
+test('without a session the code behind the entry page is asked for only once the page has loaded and settled', async ({ page, server }) => {
+  await page.goto(server.url)
+  await expect(page.locator('[data-route="pages/login/index"]')).toBeVisible()
+  const { loadEnd, sloganSeen, code } = await page.evaluate(() => {
+    const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming
+    const paint = performance.getEntriesByName('first-contentful-paint')[0]
+    const code = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      .filter((e) => /\.(js|css)$/.test(e.name))
+      .map((e) => ({ path: new URL(e.name).pathname, start: e.startTime }))
+    return { loadEnd: nav.loadEventEnd, sloganSeen: paint?.startTime ?? 0, code }
+  })
+  const html = await (await fetch(server.url)).text()
+  const first = new Set([...html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => m[1]))
+  // The dev build's phone panel is a tool beside the phone, not part of the app.
+  const behind = code.filter((c) => !first.has(c.path) && !c.path.includes('/PhonePanel-'))
+  // The services, the store, the call road and the sign-in page: the launch that opened sign-in ran on them.
+  expect(behind.length).toBeGreaterThan(0)
+  expect(sloganSeen).toBeGreaterThan(0)
+  for (const c of behind) expect(c.start, c.path).toBeGreaterThanOrEqual(Math.max(loadEnd, sloganSeen) + 100)
+})
+
 test('a start to the sign-in page logs no error and asks for nothing the server lacks', async ({ page, server }) => {
   const errors: string[] = []
   page.on('console', (m) => {

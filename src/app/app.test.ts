@@ -11,14 +11,17 @@ import { createServices } from './services'
 
 // Real page modules load through the bundler, outside the fake clock: stand-ins load at once.
 const Blank = defineComponent({ render: () => null })
-const config = { ...appConfig, pages: appConfig.pages.map((p) => ({ ...p, load: async () => ({ default: Blank }) })) }
+/** Paths whose page code was loaded, in order. */
+const loads: string[] = []
+const config = { ...appConfig, pages: appConfig.pages.map((p) => ({ ...p, load: async () => (loads.push(p.path), { default: Blank }) })) }
 
 type Answer = (req: HttpRequestOptions) => HttpOutcome
 
 const reply = (data: unknown, statusCode = 200): HttpOutcome => ({ kind: 'reply', statusCode, header: {}, data })
 const me = { code: 200, msg: 'ok', data: { employeeName: '演示员工', username: '13800000000', appEdition: '4', employeeId: 1001 } }
 
-function launchApp(opts: { token?: string; answer?: Answer; os?: 'android' | 'ios'; platform?: Partial<Platform> } = {}) {
+function launchApp(opts: { token?: string; answer?: Answer; os?: 'android' | 'ios'; platform?: Partial<Platform>; startedAt?: number } = {}) {
+  loads.length = 0
   const phone = createSimPhone()
   phone.control.configure({ os: opts.os ?? 'android' })
   const requests: HttpRequestOptions[] = []
@@ -38,7 +41,7 @@ function launchApp(opts: { token?: string; answer?: Answer; os?: 'android' | 'io
   }
   if (opts.token) runtime.storage.setStorageSync('token', opts.token)
   runtime.storage.setStorageSync('publicPath', '/storage/emulated/0')
-  const app = createAppObject(services, runtime)
+  const app = createAppObject(services, runtime, opts.startedAt)
   const splashAtShow: boolean[] = []
   const show = hooks.show
   hooks.show = () => (splashAtShow.push(phone.control.state().splashVisible), show())
@@ -65,6 +68,24 @@ describe('launch', () => {
     // Without a token the launch runs to its end before the first show.
     expect(calls).toEqual(['launchDevice', 'launchLast', 'show', 'first show'])
     expect(runtime.storage.getStorageSync('clientid')).not.toBe('')
+  })
+
+  it.each([
+    [300, 200],
+    [700, 0],
+  ])('counts the wait before sign-in from the start (%i ms ago: sign-in %i ms later), loading sign-in meanwhile', async (ago, wait) => {
+    const { runtime, launched } = launchApp({ startedAt: Date.now() - ago })
+    await launched
+    await vi.advanceTimersByTimeAsync(0)
+    expect(loads).toContain('pages/login/index')
+    if (wait) {
+      await vi.advanceTimersByTimeAsync(wait - 1)
+      expect(runtime.route()).toBe('pages/login/homePage')
+    }
+    await vi.advanceTimersByTimeAsync(1)
+    expect(runtime.route()).toBe('pages/login/index')
+    // The page opened from the code loaded during the wait.
+    expect(loads.filter((path) => path === 'pages/login/index')).toHaveLength(1)
   })
 
   it('with a token opens the contact tab at once; the first show runs while the session user loads', async () => {
