@@ -43,16 +43,17 @@ shell.vueApp.mount('#app')
 const frame = document.querySelector('.phone')
 if (frame) new ResizeObserver(() => (frameSize = readFrame())).observe(frame)
 
-// The entry page shows first. With a session it is replaced at once by the contact tab, so the
-// services and that tab load straight away; without one, the services, the store and the call
-// road load behind the entry page, and the sign-in page during its wait (the launch asks for it).
+// The entry page shows first and the launch replaces it: with a session at once by the contact tab,
+// so the services and that tab load straight away; without one by sign-in 500 ms after the start,
+// so the services and the sign-in page load behind the entry page once it is up.
 const token = shell.runtime.storage.getStorageSync('token')
 const signedIn = token !== '' && token !== null && token !== undefined
+const next = signedIn ? '/pages/tabBar/contact' : '/pages/login/index'
 const opened = shell.runtime.launch().catch((err) => console.error(err))
-if (signedIn) void shell.runtime.preload('/pages/tabBar/contact')
 const ready = (signedIn ? Promise.resolve() : opened.then(afterEntryShown))
   .then(() => {
     void preloadShellPieces()
+    void shell.runtime.preload(next)
     return import('@/app/boot')
   })
   .then(async (boot) => {
