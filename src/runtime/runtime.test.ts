@@ -221,6 +221,25 @@ describe('refused navigations', () => {
     expect(routes(runtime)).toEqual(['pages/a'])
   })
 
+  it('loads a preloaded page once; a failed preload is loaded again and reported by the navigation', async () => {
+    const page = defineComponent({ render: () => h('div', 'p') })
+    const loads = { good: 0, flaky: 0 }
+    const { runtime } = setup({
+      shell: false,
+      entries: [
+        { path: 'pages/good', style: { title: '' }, load: async () => (loads.good++, { default: page }) },
+        { path: 'pages/flaky', style: { title: '' }, load: () => (loads.flaky++, Promise.reject(new Error('chunk missing'))) },
+      ],
+    })
+    await runtime.preload('/pages/good?x=1')
+    await expect(runtime.preload('/pages/flaky')).resolves.toBeUndefined()
+    await runtime.preload('/pages/nowhere')
+    await runtime.navigateTo({ url: '/pages/good' })
+    expect(loads.good).toBe(1)
+    await expect(runtime.navigateTo({ url: '/pages/flaky' })).rejects.toThrow(/pages\/flaky.*chunk missing/)
+    expect(loads.flaky).toBe(2)
+  })
+
   it('calls success and complete with the result', async () => {
     const { runtime } = setup({ shell: false })
     const success = vi.fn()
