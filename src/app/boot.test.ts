@@ -44,4 +44,20 @@ describe('boot', () => {
     answerSession({ kind: 'reply', statusCode: 200, header: {}, data: { code: 200, msg: 'ok', data: { employeeId: 1001 } } })
     await vi.waitFor(() => expect(calls).toEqual(['launchDevice', 'launchWithToken', 'show', 'launchAfterSession', 'launchLast']))
   })
+
+  it('services made after the shell count their times from the shell, the start of the app', () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      const started = Date.now()
+      shell = createAppShell({ platform: createSimPhone().platform, root: defineComponent({ render: () => h('div') }) })
+      // The services load behind the entry page.
+      vi.advanceTimersByTime(400)
+      const { services } = attachServices(shell, readBuildConfig({ VITE_APP_ENV: 'staging' }, 'http://dev.test'))
+      // The dial's throttle and the store's other start times hold from the start, not from here.
+      expect(services.store.state.riskCheckTimes).toBe(started)
+      expect(services.store.state.tmpTimes).toBe(started)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
 })

@@ -14,7 +14,7 @@ export interface AttachedServices {
 
 /** Makes the services and the app object and installs them in the shell's Vue app. */
 export function attachServices({ platform, runtime, vueApp, startedAt }: AppShellParts, config: BuildConfig = buildConfig): AttachedServices {
-  const services = createServices(platform, runtime, config)
+  const services = createServices(platform, runtime, config, startedAt)
   const appObject = createAppObject(services, runtime, startedAt)
   runtime.onAppShow(() => appObject.onShow())
   runtime.onAppHide(() => appObject.onHide())

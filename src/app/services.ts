@@ -16,7 +16,8 @@ import type { Runtime } from '@/runtime'
 import { createStartupHooks } from './startupHooks'
 import { createTelephonyMembers } from './telephony'
 
-export function createServices(platform: Platform, runtime: Runtime, config: BuildConfig): AppServices {
+/** `startedAt`: when the app started (default now), for the store's times counted from the start. */
+export function createServices(platform: Platform, runtime: Runtime, config: BuildConfig, startedAt?: number): AppServices {
   const globalData = createGlobalData()
   const routines = createUtilRoutines({ platform, runtime })
   // The store and the request layer need each other; each reaches the other through a getter
@@ -46,7 +47,7 @@ export function createServices(platform: Platform, runtime: Runtime, config: Bui
     onSignOut: endBrokerLink,
   })
   madeBelow.request = layer
-  const store = createAppStore({ platform, runtime, request: getRequest, util: routines, onSignOut: endBrokerLink })
+  const store = createAppStore({ platform, runtime, request: getRequest, util: routines, onSignOut: endBrokerLink, startedAt })
   madeBelow.store = store
   const brokerDeps = { config, storage: runtime.storage, store }
   const mqttPlug = createMqttPlug({ ...brokerDeps, platform })

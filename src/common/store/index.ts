@@ -25,10 +25,12 @@ export interface AppStoreDeps {
   util: { showToast(text: string, ms?: number): void }
   /** Runs at every sign-out of the session operations. */
   onSignOut?: () => void
+  /** When the app started (default now): the store may be made later, behind the entry page. */
+  startedAt?: number
 }
 
-export function createAppStore({ platform, runtime, request, util, onSignOut }: AppStoreDeps): AppStore {
-  const root = createRootState(platform.device.getSystemInfoSync(), Date.now())
+export function createAppStore({ platform, runtime, request, util, onSignOut, startedAt = Date.now() }: AppStoreDeps): AppStore {
+  const root = createRootState(platform.device.getSystemInfoSync(), startedAt)
   const store = createStore<RootState>({
     // The root fields are plain values that their owners write directly.
     state: () => root,
