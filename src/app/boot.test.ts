@@ -49,10 +49,10 @@ describe('boot', () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     try {
       const started = Date.now()
-      shell = createAppShell({ platform: createSimPhone().platform, root: defineComponent({ render: () => h('div') }) })
+      const bare = createAppShell({ platform: createSimPhone().platform, root: defineComponent({ render: () => h('div') }) })
       // The services load behind the entry page.
       vi.advanceTimersByTime(400)
-      const { services } = attachServices(shell, readBuildConfig({ VITE_APP_ENV: 'staging' }, 'http://dev.test'))
+      const { services } = attachServices(bare, readBuildConfig({ VITE_APP_ENV: 'staging' }, 'http://dev.test'))
       // The dial's throttle and the store's other start times hold from the start, not from here.
       expect(services.store.state.riskCheckTimes).toBe(started)
       expect(services.store.state.tmpTimes).toBe(started)
