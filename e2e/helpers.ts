@@ -84,9 +84,13 @@ export async function signInOnAndroid13(page: Page, server: DevServer, stored?: 
 }
 
 /** As `signInOnAndroid13`, with the text log's root stored. */
-export function signInForCalls(page: Page, server: DevServer) {
+export async function signInForCalls(page: Page, server: DevServer) {
+  // The page's clock runs as usual, so that it can be moved on past the dial's start-up window: a
+  // dial within 2 s of the app's start is dropped without a word.
+  await page.clock.install()
   // The text log and the recording search need "publicPath", which a first run stores.
-  return signInOnAndroid13(page, server, { publicPath: PUBLIC_PATH })
+  await signInOnAndroid13(page, server, { publicPath: PUBLIC_PATH })
+  await page.clock.fastForward(2000)
 }
 
 export const DIAL_PAD = 'pages/contact/mobileDial'
