@@ -116,6 +116,21 @@ describe('paged list by marker', () => {
     expect(f.calls[2].params).toMatchObject({ pageMarker: 'm' })
   })
 
+  it.each([
+    [false, 'loadmore'],
+    [true, 'nomore'],
+  ])('an empty page that names a next one: with emptyReadsEnd %s the line reads %s, and the next page is still asked', async (emptyReadsEnd, status) => {
+    const backEnd = manualBackEnd()
+    const list = usePagedList<Row>({ fetch: backEnd.fetch, paging: 'marker', pageSize: 2, emptyReadsEnd })
+    void list.load({})
+    await backEnd.calls[0].answer(page([], 'm'))
+    expect(list.status.value).toBe(status)
+    void list.more()
+    await backEnd.calls[1].answer(page(['1'], 'n'))
+    expect(backEnd.calls[1].params).toMatchObject({ pageMarker: 'm' })
+    expect(list.status.value).toBe('loadmore')
+  })
+
   it('a cancelled request changes nothing when its reply comes', async () => {
     const { list, calls } = markerList()
     void list.load({})

@@ -23,6 +23,8 @@
 //   pageSize        rows per page
 //   key(row)        the row's identity as text (ids as their digit text); rows without one are kept
 //   onRefused(r)    a reply whose code is not 200 (e.g. toast its `msg`); rows and position stay
+//   emptyReadsEnd   the line reads 'nomore' while the list is still empty after a reply, whatever
+//                   the marker says; the next `more()` still asks the marker's page
 //
 // `status`: 'loadmore' (a further page can be asked), 'loading' (a request is on its way, or the
 // last one failed in transport: the next `more()` asks the same page again), 'nomore' (the end
@@ -42,6 +44,7 @@ export interface PagedListOptions<Row> {
   pageSize: number
   key?(row: Row): string | undefined
   onRefused?(reply: ApiReply<PageResult<Row>>): void
+  emptyReadsEnd?: boolean
 }
 
 export interface PagedList<Row> {
@@ -148,7 +151,7 @@ export function usePagedList<Row>(options: PagedListOptions<Row>): PagedList<Row
       pageNum++
       atEnd = page.length < options.pageSize
     }
-    status.value = atEnd ? 'nomore' : 'loadmore'
+    status.value = atEnd || (options.emptyReadsEnd && rows.value.length === 0) ? 'nomore' : 'loadmore'
   }
 
   function prepend(row: Row) {

@@ -25,8 +25,6 @@ export const AI_BTNS = [
   { name: '官网', module: 4 },
 ] as const
 
-export const LOAD_MORE_TEXT = { loadmore: '轻轻上拉', loading: '努力加载中', nomore: '没有更多了' } as const
-
 const text = (value: unknown) => (value === null || value === undefined ? '' : String(value))
 
 /** The customer form for a visitor, each value whole however it is spelt. */
