@@ -318,3 +318,51 @@ write('myCenter/pcDes.png', 360, [
   [pcRows, '#C9D3E3'],
   [pcBars, BLUE],
 ])
+// ---- work tab tiles and the share icon ----------------------------------------------------------
+
+/** The work tab's tile icons: a white glyph on a coloured rounded square, one colour per section. */
+function drawWorkTiles() {
+  const W = 0.06
+  const card = (colour, glyph) => [
+    [roundRect(0.04, 0.04, 0.96, 0.96, 0.24), colour],
+    [glyph, '#FFFFFF'],
+  ]
+  const lines = (x0, x1, ys) => union(...ys.map((y) => segment(x0, y, x1, y, W)))
+  const ORANGE = '#F5A623'
+  const GREEN = '#2EBD85'
+  const tiles = {
+    // a business card with a person and two lines
+    'c-card': card(ORANGE, union(frame(0.2, 0.3, 0.8, 0.7, 0.05, W), circle(0.36, 0.45, 0.06), segment(0.27, 0.6, 0.45, 0.6, W), lines(0.52, 0.7, [0.44, 0.56]))),
+    // a box
+    'c-product': card(ORANGE, union(frame(0.24, 0.34, 0.76, 0.76, 0.04, W), segment(0.24, 0.34, 0.34, 0.22, W), segment(0.76, 0.34, 0.66, 0.22, W), segment(0.34, 0.22, 0.66, 0.22, W), segment(0.42, 0.34, 0.58, 0.34, W * 2))),
+    // a picture: frame, mountain and sun
+    'c-picture': card(ORANGE, union(frame(0.2, 0.26, 0.8, 0.74, 0.05, W), segment(0.28, 0.66, 0.44, 0.46, W), segment(0.44, 0.46, 0.56, 0.6, W), segment(0.56, 0.6, 0.64, 0.52, W), segment(0.64, 0.52, 0.72, 0.66, W), circle(0.63, 0.38, 0.05))),
+    // a page of text
+    'c-news': card(ORANGE, union(frame(0.26, 0.2, 0.74, 0.8, 0.05, W), lines(0.36, 0.64, [0.36, 0.5, 0.64]))),
+    // a calendar with a tick
+    'c-check': card(BLUE, union(frame(0.22, 0.26, 0.78, 0.78, 0.05, W), segment(0.22, 0.4, 0.78, 0.4, W), segment(0.36, 0.18, 0.36, 0.3, W), segment(0.64, 0.18, 0.64, 0.3, W), segment(0.38, 0.58, 0.47, 0.67, W), segment(0.47, 0.67, 0.63, 0.5, W))),
+    // a note with a pencil stroke
+    'c-log': card(BLUE, union(frame(0.22, 0.2, 0.68, 0.8, 0.05, W), lines(0.32, 0.56, [0.36, 0.5]), segment(0.5, 0.7, 0.8, 0.38, W * 1.4))),
+    // an open book
+    'c-knowledge': card(BLUE, union(frame(0.18, 0.28, 0.5, 0.74, 0.03, W), frame(0.5, 0.28, 0.82, 0.74, 0.03, W), lines(0.26, 0.42, [0.42, 0.54]), lines(0.58, 0.74, [0.42, 0.54]))),
+    // a handset
+    'c-call': card(GREEN, union((x, y) => x <= 0.62 && y >= 0.38 && ring(0.62, 0.38, 0.27, 0.09)(x, y), roundRect(0.26, 0.24, 0.44, 0.44, 0.07), roundRect(0.56, 0.56, 0.76, 0.74, 0.07))),
+    // a column chart
+    'c-productData': card(GREEN, union(segment(0.22, 0.78, 0.8, 0.78, W), roundRect(0.28, 0.5, 0.38, 0.74, 0.02), roundRect(0.45, 0.32, 0.55, 0.74, 0.02), roundRect(0.62, 0.42, 0.72, 0.74, 0.02))),
+    // a clipboard with a rising line
+    'c-sign': card(GREEN, union(frame(0.24, 0.2, 0.76, 0.8, 0.05, W), segment(0.34, 0.64, 0.46, 0.5, W), segment(0.46, 0.5, 0.54, 0.58, W), segment(0.54, 0.58, 0.66, 0.4, W))),
+    // a ring chart
+    'c-cardData': card(GREEN, union(ring(0.5, 0.5, 0.24, W * 1.6), segment(0.5, 0.5, 0.5, 0.26, W), segment(0.5, 0.5, 0.7, 0.62, W))),
+  }
+  for (const [name, layers] of Object.entries(tiles)) write(`application/${name}.png`, 96, layers)
+}
+
+/** The share icon of the content cards and the article detail: three joined dots, in grey. */
+function drawShareIcon() {
+  const dots = union(circle(0.72, 0.24, 0.11), circle(0.28, 0.5, 0.11), circle(0.72, 0.76, 0.11))
+  const links = union(segment(0.28, 0.5, 0.72, 0.24, 0.06), segment(0.28, 0.5, 0.72, 0.76, 0.06))
+  write('image/shareIcon.png', 48, [[union(dots, links), '#909399']])
+}
+
+drawWorkTiles()
+drawShareIcon()
