@@ -124,6 +124,15 @@ const built: Partial<Record<PagePath, PageLoader>> = {
   'pages/myCenter/notice/noticeDetail': () => import('@/pages/myCenter/notice/noticeDetail.vue'),
   'pages/myCenter/wechatQrCode': () => import('@/pages/myCenter/wechatQrCode.vue'),
   'pages/myCenter/pc': () => import('@/pages/myCenter/pc.vue'),
+  'pages/tabBar/application': () => import('@/pages/tabBar/application.vue'),
+  'pages/application/product/index': () => import('@/pages/application/product/index.vue'),
+  'pages/application/product/search': () => import('@/pages/application/product/search.vue'),
+  'pages/application/product/detail': () => import('@/pages/application/product/detail.vue'),
+  'pages/application/trends/index': () => import('@/pages/application/trends/index.vue'),
+  'pages/application/trends/search': () => import('@/pages/application/trends/search.vue'),
+  'pages/application/trends/detail': () => import('@/pages/application/trends/detail.vue'),
+  'pages/application/knowledge/index': () => import('@/pages/application/knowledge/index.vue'),
+  'pages/application/knowledge/detail': () => import('@/pages/application/knowledge/detail.vue'),
 }
 
 function placeholder(path: string, title: string): PageLoader {

@@ -18,7 +18,6 @@ const ALLOWED_ATTR = ['src', 'alt', 'title', 'width', 'height', 'href', 'colspan
 const ADDRESS_ATTRS = new Set(['src', 'href'])
 
 // Blanks and control characters inside an address are dropped by browsers before they read its scheme.
-// eslint-disable-next-line no-control-regex
 const IGNORED_IN_ADDRESS = /[\u0000-\u0020\u007f-\u00a0\u1680\u180e\u2000-\u2029\u205f\u3000\ufeff]/g
 
 /** An absolute http(s) address, as a browser would read it. */
