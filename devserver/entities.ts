@@ -199,3 +199,44 @@ export interface MessageEntry {
   msgContent: string
   time: number
 }
+
+// The content the companies share: product and article categories, products, articles and
+// knowledge entries.
+
+export interface ContentCategoryEntry {
+  categoryId: string
+  categoryName: string
+  companyId: number
+}
+
+export interface ProductEntry {
+  productId: string
+  companyId: number
+  productName: string
+  productCategory: string
+  productImage?: string
+  productPrice?: unknown
+  productContent: string
+  createTime: string
+}
+
+export interface NewsEntry {
+  newsId: string
+  companyId: number
+  newsTitle: string
+  newsCategory: string
+  newsImage?: string
+  newsContent: string
+  createTime: string
+}
+
+export interface WikiEntry {
+  wikiId: string
+  companyId: number
+  wikiTitle: string
+  wikiCategory: string
+  wikiCategoryDisplay: string
+  wikiContent: string
+  createTime: string
+  updateTime: string
+}

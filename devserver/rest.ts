@@ -3,6 +3,7 @@
 import formbody from '@fastify/formbody'
 import type { FastifyInstance } from 'fastify'
 import { accountRoutes, PUBLIC_ACCOUNT_PATHS } from './api/account'
+import { contentRoutes } from './api/content'
 import { customerFormRoutes } from './api/customerForm'
 import { customerRoutes } from './api/customers'
 import { dictionaryRoutes } from './api/dictionary'
@@ -52,6 +53,7 @@ export async function restApi(app: FastifyInstance, opts: { state: DevState }) {
   customerFormRoutes(app, state)
   taskRoutes(app, state)
   personalRoutes(app, state)
+  contentRoutes(app, state)
 
   // OPTIONS stays with the CORS preflight answer.
   app.route({

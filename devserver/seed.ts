@@ -6,6 +6,7 @@ import type {
   Account,
   CallRecordEntry,
   Company,
+  ContentCategoryEntry,
   CustomerEntry,
   CustomerLogEntry,
   DeviceReport,
@@ -13,14 +14,18 @@ import type {
   Employee,
   MessageEntry,
   NoticeEntry,
+  NewsEntry,
+  ProductEntry,
   Release,
   TaskEntry,
   TrialRequest,
   Visit,
   Visitor,
+  WikiEntry,
 } from './entities'
 import type { PasswordHash } from './passwords'
 import { seedCalls, seedVisitors } from './seedContact'
+import { seedContent } from './seedContent'
 
 export interface DevData {
   company: Company
@@ -48,8 +53,14 @@ export interface DevData {
   notices: NoticeEntry[]
   /** Feedback of `/message/save`, oldest first. */
   messages: MessageEntry[]
-  // Products, articles and the other content join here as their pages are built, each from a
-  // seed module of its own called from `seedData`.
+  /** Product and article categories, products, articles and knowledge entries, newest first. */
+  productCategories: ContentCategoryEntry[]
+  products: ProductEntry[]
+  newsCategories: ContentCategoryEntry[]
+  news: NewsEntry[]
+  wikis: WikiEntry[]
+  // The other groups join here as their pages are built, each from a seed module of its own
+  // called from `seedData`.
 }
 
 export interface SeedOptions {
@@ -116,5 +127,6 @@ export function seedData({ demoPhone, demoPassword }: SeedOptions): DevData {
     customerLogs: [],
     notices: seedNotices(demo.employeeId, colleague.employeeId, now),
     messages: [],
+    ...seedContent(company.companyId, OTHER_COMPANY_ID, now),
   }
 }

@@ -2,6 +2,7 @@
 // process on one HTTP port (plus the broker's TCP port). Used by `npm start` and the tests.
 import Fastify from 'fastify'
 import type { AddressInfo } from 'node:net'
+import { mediaRoutes } from './api/content'
 import { startBroker, type ConsoleAccount } from './broker'
 import { devHooks } from './hooks'
 import { intercept } from './intercept'
@@ -89,6 +90,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     await app.register(ocrRoutes, { state, settings: { apiKey: opts.ocrApiKey ?? '', secretKey: opts.ocrSecretKey ?? '' } })
     await app.register(devHooks, { prefix: '/__dev', state, broker, push })
     timestampRoutes(app, state)
+    mediaRoutes(app)
     push.routes(app)
     await serveApp(app, opts.distDir)
     await app.listen({ port: opts.port ?? 0, host })
