@@ -5,7 +5,8 @@
 // detail to the body drawn, less the request.
 import { chromium, type Page } from '@playwright/test'
 import { startDevServer } from '../devserver/server'
-import { MEDIA_BASE, type NewsEntry, type ProductEntry } from '../devserver/seedContent'
+import type { NewsEntry, ProductEntry } from '../devserver/entities'
+import { MEDIA_BASE } from '../devserver/seedContent'
 import { findChromium } from '../scripts/find-chromium.mjs'
 import { nextPage, rowCount, untilRows } from './listPaging'
 import { signInAsDemo } from './signIn'
