@@ -18,3 +18,16 @@ export function idBelow(id: string, marker: string): boolean {
   const b = marker.replace(/^0+/, '')
   return a.length !== b.length ? a.length < b.length : a < b
 }
+
+/** The page after `marker` of `rows` (in list order), or null when the marker names no row. */
+export function pageAfter<T>(rows: T[], idOf: (row: T) => string, marker: string, size: number) {
+  let from = 0
+  if (marker !== '') {
+    const at = rows.findIndex((row) => idOf(row) === marker)
+    if (at < 0) return null
+    from = at + 1
+  }
+  const page = rows.slice(from, from + size)
+  const more = from + size < rows.length
+  return { pageRows: page, pageMarker: more ? idOf(page[page.length - 1]) : END_MARKER }
+}

@@ -1,6 +1,6 @@
 // Helpers for the dev server's own tests: one server per suite, reset before each test.
 import { randomBytes } from 'node:crypto'
-import { afterAll, beforeAll, beforeEach } from 'vitest'
+import { afterAll, beforeAll, beforeEach, expect } from 'vitest'
 import { startDevServer, type DevServer, type DevServerOptions } from './server'
 
 /** The broker password of the test run's servers: made afresh, never a fixed value. */
@@ -59,4 +59,19 @@ export async function hook(server: DevServer, path: string, body?: unknown): Pro
     body: body === undefined ? undefined : JSON.stringify(body),
   })
   return { status: res.status, body: await res.json() }
+}
+
+/** Every row of a marker-paged list, page by page until "#end#", and how many requests it took. */
+export async function allPages(server: DevServer, token: string, path: string, form: Record<string, string> = {}) {
+  const rows: Record<string, unknown>[] = []
+  let pageMarker = ''
+  let requests = 0
+  do {
+    const { body } = await api(server, path, { token, form: { pageSize: '10', ...form, pageMarker } })
+    expect(body.code).toBe(200)
+    rows.push(...body.data.pageRows)
+    pageMarker = body.data.pageMarker
+    requests++
+  } while (pageMarker !== '#end#')
+  return { rows, requests }
 }

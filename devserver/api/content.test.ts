@@ -1,23 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { api, signIn, useDevServer } from '../testing'
-import type { DevServer } from '../server'
+import { allPages, api, signIn, useDevServer } from '../testing'
 import { LONG_PRODUCT_ID, LONG_WIKI_ID, XSS_PRODUCT_ID } from '../seedContent'
 import { OTHER_COMPANY_EMPLOYEE_ID } from './customersSeed'
-
-async function pages(server: DevServer, token: string, path: string, form: Record<string, string> = {}) {
-  const rows: Record<string, unknown>[] = []
-  let pageMarker = ''
-  let requests = 0
-  do {
-    const { body } = await api(server, path, { token, form: { pageSize: '10', ...form, pageMarker } })
-    expect(body.code).toBe(200)
-    rows.push(...body.data.pageRows)
-    pageMarker = body.data.pageMarker
-    requests++
-  } while (pageMarker !== '#end#')
-  return { rows, requests }
-}
 
 describe('content endpoints', () => {
   const server = useDevServer()
@@ -27,7 +12,7 @@ describe('content endpoints', () => {
     ['/cma/news/query', 'newsId', 'newsCategory', '/cma/news/listCategory', { employeeId: '1001' }],
   ])('%s pages the company\'s rows once each, all or by category', async (path, idField, categoryParam, categoryPath, categoryForm) => {
     const token = await signIn(server())
-    const all = await pages(server(), token, path)
+    const all = await allPages(server(), token, path)
     expect(all.rows.length).toBeGreaterThanOrEqual(25)
     expect(new Set(all.rows.map((r) => r[idField])).size).toBe(all.rows.length)
     expect(all.rows.some((r) => String(r[idField]).length === 19)).toBe(true)
@@ -35,7 +20,7 @@ describe('content endpoints', () => {
     const { body } = await api(server(), categoryPath, { token, form: categoryForm as Record<string, string> })
     expect(body.data.listRows.length).toBeGreaterThanOrEqual(3)
     const [first] = body.data.listRows
-    const some = await pages(server(), token, path, { [categoryParam]: first.categoryId })
+    const some = await allPages(server(), token, path, { [categoryParam]: first.categoryId })
     expect(some.rows.length).toBeGreaterThan(0)
     expect(some.rows.length).toBeLessThan(all.rows.length)
     expect(some.rows.every((r) => r[categoryParam] === first.categoryId)).toBe(true)
@@ -43,7 +28,7 @@ describe('content endpoints', () => {
 
   it('searches by name and finds one product by its long id, pictures at the server\'s own address', async () => {
     const token = await signIn(server())
-    const found = await pages(server(), token, '/cma/product/query', { productName: '静音' })
+    const found = await allPages(server(), token, '/cma/product/query', { productName: '静音' })
     expect(found.rows.length).toBeGreaterThan(0)
     expect(found.rows.every((r) => String(r.productName).includes('静音'))).toBe(true)
     const { body } = await api(server(), '/cma/product/find', { token, form: { employeeId: '1001', productId: LONG_PRODUCT_ID } })

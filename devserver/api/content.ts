@@ -3,7 +3,7 @@
 // that names no row of the list is refused. A sent `employeeId` must be the token's.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { field, formOf, ok, refuse } from '../envelope'
-import { END_MARKER, pageSizeOf } from '../paging'
+import { END_MARKER, pageAfter, pageSizeOf } from '../paging'
 import type { ContentCategoryEntry, NewsEntry, ProductEntry, WikiEntry } from '../entities'
 import { MEDIA_BASE, SITE_BASE } from '../seedContent'
 import type { DevState } from '../state'
@@ -31,18 +31,6 @@ function withOrigin<T>(value: T, origin: string): T {
   const out: Record<string, unknown> = {}
   for (const [key, v] of Object.entries(value as Record<string, unknown>)) out[key] = typeof v === 'string' ? fill(v) : v
   return out as T
-}
-
-function page<T>(rows: T[], idOf: (row: T) => string, marker: string, size: number) {
-  let from = 0
-  if (marker !== '') {
-    const at = rows.findIndex((row) => idOf(row) === marker)
-    if (at < 0) return null
-    from = at + 1
-  }
-  const pageRows = rows.slice(from, from + size)
-  const more = from + size < rows.length
-  return { pageRows, pageMarker: more ? idOf(pageRows[pageRows.length - 1]) : END_MARKER }
 }
 
 const categoryRow = ({ categoryId, categoryName }: ContentCategoryEntry) => ({ categoryId, categoryName })
@@ -90,7 +78,7 @@ export function contentRoutes(app: FastifyInstance, state: DevState) {
       if (search !== '') rows = rows.filter((r) => opts.searchOf(r).includes(search))
       const marker = field(request, 'pageMarker')
       if (marker === END_MARKER) return ok({ pageRows: [], pageMarker: END_MARKER })
-      const found = page(rows, opts.idOf, marker, pageSizeOf(request, DEFAULT_PAGE_SIZE))
+      const found = pageAfter(rows, opts.idOf, marker, pageSizeOf(request, DEFAULT_PAGE_SIZE))
       if (!found) return refuse(500, '分页标记不正确')
       const origin = originOf(request)
       return ok({ pageRows: found.pageRows.map((r) => opts.view(r, origin)), pageMarker: found.pageMarker })

@@ -1,28 +1,13 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { api, signIn, useDevServer } from '../testing'
-import type { DevServer } from '../server'
-
-async function pages(server: DevServer, token: string, path: string, form: Record<string, string> = {}) {
-  const rows: Record<string, unknown>[] = []
-  let pageMarker = ''
-  let requests = 0
-  do {
-    const { body } = await api(server, path, { token, form: { pageSize: '10', ...form, pageMarker } })
-    expect(body.code).toBe(200)
-    rows.push(...body.data.pageRows)
-    pageMarker = body.data.pageMarker
-    requests++
-  } while (pageMarker !== '#end#')
-  return { rows, requests }
-}
+import { allPages, api, signIn, useDevServer } from '../testing'
 
 describe('visitor endpoints', () => {
   const server = useDevServer()
 
   it('pages the seeded visitors by the last id until "#end#", each once', async () => {
     const token = await signIn(server())
-    const { rows, requests } = await pages(server(), token, '/cma/visit/queryVisitor')
+    const { rows, requests } = await allPages(server(), token, '/cma/visit/queryVisitor')
     expect(requests).toBe(2)
     expect(new Set(rows.map((r) => r.userId)).size).toBe(rows.length)
     expect(Object.keys(rows[0]).sort()).toEqual(['userHead', 'userId', 'userNickname', 'userPhone'])
@@ -32,11 +17,11 @@ describe('visitor endpoints', () => {
 
   it('lists one visitor\'s visits, all kinds or one kind', async () => {
     const token = await signIn(server())
-    const [first] = (await pages(server(), token, '/cma/visit/queryVisitor')).rows
-    const all = await pages(server(), token, '/cma/visit/queryVisitRecord', { visitorUserId: String(first.userId) })
+    const [first] = (await allPages(server(), token, '/cma/visit/queryVisitor')).rows
+    const all = await allPages(server(), token, '/cma/visit/queryVisitRecord', { visitorUserId: String(first.userId) })
     expect(all.requests).toBe(2)
     expect(all.rows[0]).toEqual({ createTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/), visitorNickname: first.userNickname, visitModuleDisplay: expect.any(String) })
-    const products = await pages(server(), token, '/cma/visit/queryVisitRecord', { visitorUserId: String(first.userId), visitModule: '2' })
+    const products = await allPages(server(), token, '/cma/visit/queryVisitRecord', { visitorUserId: String(first.userId), visitModule: '2' })
     expect(products.rows.length).toBeGreaterThan(0)
     expect(products.rows.every((r) => r.visitModuleDisplay === '产品')).toBe(true)
     expect(products.rows.length).toBeLessThan(all.rows.length)

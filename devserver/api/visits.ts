@@ -2,24 +2,11 @@
 // marker: the id of the last row given.
 import type { FastifyInstance } from 'fastify'
 import { field, ok, refuse } from '../envelope'
-import { END_MARKER, pageSizeOf } from '../paging'
+import { END_MARKER, pageAfter, pageSizeOf } from '../paging'
 import { VISIT_MODULE_NAMES } from '../seedContact'
 import type { DevState } from '../state'
 
 const DEFAULT_PAGE_SIZE = 10
-
-/** The page after `marker` of `rows` (in list order), or null when the marker names no row. */
-function pageAfter<T>(rows: T[], idOf: (row: T) => string, marker: string, size: number) {
-  let from = 0
-  if (marker !== '') {
-    const at = rows.findIndex((row) => idOf(row) === marker)
-    if (at < 0) return null
-    from = at + 1
-  }
-  const page = rows.slice(from, from + size)
-  const more = from + size < rows.length
-  return { pageRows: page, pageMarker: more ? idOf(page[page.length - 1]) : END_MARKER }
-}
 
 export function visitRoutes(app: FastifyInstance, state: DevState) {
   app.get('/cma/visit/queryVisitor', async (request) => {
