@@ -3,11 +3,10 @@
 import { idText } from '@/common/ids'
 import { usePagedList } from '@/common/pagedList'
 import type { Util } from '@/common/services'
+import { dataOf } from '@/common/util/request'
 import { contentDesc, type ContentKind, type ContentRow } from './contentKinds'
 
 export const PAGE_SIZE = 10
-
-export const isAnswered = (reply: { code?: unknown } | undefined) => reply?.code === 200 || reply?.code === '200'
 
 export function useContentRows(kind: ContentKind, util: Pick<Util, 'request'>) {
   return usePagedList<ContentRow>({
@@ -17,7 +16,7 @@ export function useContentRows(kind: ContentKind, util: Pick<Util, 'request'>) {
     key: (row) => idText(row[kind.idField]) || undefined,
     fetch: async (params) => {
       const reply = await util.request(kind.queryUrl, 'GET', params)
-      const rows = isAnswered(reply) ? reply?.data?.pageRows : undefined
+      const rows = dataOf(reply)?.pageRows
       if (Array.isArray(rows)) for (const row of rows as ContentRow[]) row[kind.descField] = contentDesc(row[kind.contentField])
       return reply
     },
