@@ -71,6 +71,19 @@ export interface CustomerLogEntry {
 
 // Customers and leads.
 
+/** One opportunity of a customer, as `/customerOpportunity/query` lists it. */
+export interface OpportunityEntry {
+  opportunityId: string
+  customerId: string
+  opportunityName: string
+  /** 1 to 4 in progress, 10 won, 20 lost; null when none was chosen. */
+  opportunityStage: number | null
+  opportunityAmount: string
+  opportunityDealDate: string
+  opportunityRemark: string
+  createTime: string
+}
+
 /** 21 own customer, 20 customer pool, 11 own lead, 10 lead pool. */
 export type CustomerMode = 10 | 11 | 20 | 21
 

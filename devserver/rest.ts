@@ -4,6 +4,7 @@ import formbody from '@fastify/formbody'
 import type { FastifyInstance } from 'fastify'
 import { accountRoutes, PUBLIC_ACCOUNT_PATHS } from './api/account'
 import { contentRoutes } from './api/content'
+import { customerChangeRoutes } from './api/customerChanges'
 import { customerFormRoutes } from './api/customerForm'
 import { customerRoutes } from './api/customers'
 import { dictionaryRoutes } from './api/dictionary'
@@ -51,6 +52,7 @@ export async function restApi(app: FastifyInstance, opts: { state: DevState }) {
   voiceRoutes(app, state)
   customerRoutes(app, state)
   customerFormRoutes(app, state)
+  customerChangeRoutes(app, state)
   taskRoutes(app, state)
   personalRoutes(app, state)
   contentRoutes(app, state)

@@ -1,6 +1,6 @@
 // The seeded state of the stand-in back end. `/__dev/reset` rebuilds it from here, so every
 // group's data must come out of `seedData` fresh (no shared arrays between resets).
-import { COLLEAGUE_ID, LEVEL_OPTIONS, OTHER_COMPANY_EMPLOYEE_ID, OTHER_COMPANY_ID, seedCustomers, TRACE_STATUS_OPTIONS, type IdSource } from './api/customersSeed'
+import { COLLEAGUE_ID, LEVEL_OPTIONS, OTHER_COMPANY_EMPLOYEE_ID, OTHER_COMPANY_ID, seedCustomers, seedOpportunities, TRACE_STATUS_OPTIONS, type IdSource } from './api/customersSeed'
 import { seedNotices } from './api/personalSeed'
 import type {
   Account,
@@ -16,6 +16,7 @@ import type {
   NoticeEntry,
   NewsEntry,
   ProductEntry,
+  OpportunityEntry,
   Release,
   TaskEntry,
   TrialRequest,
@@ -59,6 +60,8 @@ export interface DevData {
   newsCategories: ContentCategoryEntry[]
   news: NewsEntry[]
   wikis: WikiEntry[]
+  /** Opportunities of every customer. */
+  opportunities: OpportunityEntry[]
   // The other groups join here as their pages are built, each from a seed module of its own
   // called from `seedData`.
 }
@@ -99,7 +102,7 @@ export function seedData({ demoPhone, demoPassword }: SeedOptions): DevData {
   const colleague: Employee = { ...demo, employeeId: COLLEAGUE_ID, employeeName: '同事员工', username: '13800000002' }
   // Known to the back end, but not to this company: none of its records is the demo's to see.
   const outsider: Employee = { ...demo, employeeId: OTHER_COMPANY_EMPLOYEE_ID, employeeName: '外司员工', username: '13900000001', companyId: OTHER_COMPANY_ID }
-  const { customers, ids } = seedCustomers(company.companyId, demo.employeeId, now)
+  const { customers, ids, detailCustomerId } = seedCustomers(company.companyId, demo.employeeId, now)
   return {
     company,
     employees: [demo, colleague, outsider],
@@ -128,5 +131,6 @@ export function seedData({ demoPhone, demoPassword }: SeedOptions): DevData {
     notices: seedNotices(demo.employeeId, colleague.employeeId, now),
     messages: [],
     ...seedContent(company.companyId, OTHER_COMPANY_ID, now),
+    opportunities: seedOpportunities(detailCustomerId, now),
   }
 }

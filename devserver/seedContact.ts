@@ -12,6 +12,12 @@ export function formatTime(ms: number): string {
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
 }
 
+/** The number of the seeded customer with calls, notes and opportunities. */
+export const DETAIL_CUSTOMER_PHONE = '13900000010'
+
+/** Where the dev server serves seeded recording `n` (a path on its own origin; rows carry it as a full address). */
+export const seededVoicePath = (n: number) => `/seed-voice/${n}.wav`
+
 /** Seeded ids stay below those the server issues, so new records sort above them. */
 const FIRST_SEEDED_CALL = 600001
 
@@ -36,8 +42,9 @@ const OWN_CUSTOMER = (employeeId: number, id: string, name: string, company: str
 export function seedCalls(employeeId: number, now: number): CallRecordEntry[] {
   const calls: SeedCall[] = [
     { number: '13900000012', direction: 1, result: 2, hoursAgo: 200 },
-    { number: '13900000011', direction: 2, result: 1, duration: 95, hoursAgo: 180 },
-    { number: '13900000010', direction: 1, result: 1, duration: 42, hoursAgo: 150, fields: OWN_CUSTOMER(employeeId, '5001', '王小明', '明日贸易有限公司', '21') },
+    // Two recorded calls of the seeded customer whose detail shows calls, notes and opportunities.
+    { number: DETAIL_CUSTOMER_PHONE, direction: 2, result: 1, duration: 95, hoursAgo: 180, fields: { voiceUrl: seededVoicePath(2) } },
+    { number: DETAIL_CUSTOMER_PHONE, direction: 1, result: 1, duration: 42, hoursAgo: 150, fields: { ...OWN_CUSTOMER(employeeId, '5001', '王小明', '明日贸易有限公司', '21'), voiceUrl: seededVoicePath(1) } },
     { number: '13900000009', direction: 1, result: 10, hoursAgo: 120 },
     { number: '13900000008', direction: 2, result: 2, hoursAgo: 100 },
     { number: '13900000007', direction: 1, result: 1, duration: 61, hoursAgo: 80, fields: { taskId: '3001' } },

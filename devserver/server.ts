@@ -11,6 +11,7 @@ import { hashPassword } from './passwords'
 import { createPushChannel } from './push'
 import { restApi } from './rest'
 import type { DevData } from './seed'
+import { seedVoiceRoutes } from './seedVoice'
 import { serveApp } from './static'
 import { createState } from './state'
 import { timestampRoutes } from './timestamp'
@@ -91,6 +92,7 @@ export async function startDevServer(opts: DevServerOptions = {}): Promise<DevSe
     await app.register(devHooks, { prefix: '/__dev', state, broker, push })
     timestampRoutes(app, state)
     mediaRoutes(app)
+    seedVoiceRoutes(app)
     push.routes(app)
     await serveApp(app, opts.distDir)
     await app.listen({ port: opts.port ?? 0, host })

@@ -43,7 +43,7 @@ type Changes = Partial<CustomerEntry>
 
 const isRefusal = (value: unknown): value is Refusal => !!value && typeof value === 'object' && 'code' in value
 
-function findRecord(state: DevState, id: string): CustomerEntry | undefined {
+export function findRecord(state: DevState, id: string): CustomerEntry | undefined {
   return id ? state.data.customers.find((c) => c.customerId === id) : undefined
 }
 
@@ -104,7 +104,7 @@ function areaHolds(record: Changes): boolean {
   return (record.customerArea ?? '') === (record.customerAreaCodes?.at(-1) ?? '')
 }
 
-function protectedUntil(state: DevState, employeeId: number, now: number): string {
+export function protectedUntil(state: DevState, employeeId: number, now: number): string {
   const days = state.data.employees.find((e) => e.employeeId === employeeId)?.protectDays ?? 0
   return formatDate(now + days * DAY).slice(0, 10)
 }

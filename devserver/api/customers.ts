@@ -93,7 +93,7 @@ function sorter(orderBy: string, desc: boolean) {
 }
 
 /** The record ids of a change: digit texts joined by ","; null when the list is not that. */
-function idList(text: string): string[] | null {
+export function idList(text: string): string[] | null {
   const ids = text.split(',')
   return text !== '' && ids.every((id) => DIGITS.test(id)) ? ids : null
 }

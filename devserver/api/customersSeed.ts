@@ -1,6 +1,7 @@
 // The seeded customers and leads: the demo employee's own, both pools of the demo company, a
 // colleague's, and another company's (which no demo request may see or change).
-import type { CustomerEntry, CustomerMode, DictionaryOption } from '../entities'
+import type { CustomerEntry, CustomerMode, DictionaryOption, OpportunityEntry } from '../entities'
+import { DETAIL_CUSTOMER_PHONE } from '../seedContact'
 
 export const COLLEAGUE_ID = 1002
 export const OTHER_COMPANY_ID = 102
@@ -88,7 +89,7 @@ function many(ids: IdSource, count: number, opts: Omit<Parameters<typeof makeCus
   return Array.from({ length: count }, (_, k) => makeCustomer(ids, k, { ...opts, ageMinutes: opts.from + k * 30 }))
 }
 
-export function seedCustomers(companyId: number, demoId: number, now = Date.now()): { customers: CustomerEntry[]; ids: IdSource } {
+export function seedCustomers(companyId: number, demoId: number, now = Date.now()): { customers: CustomerEntry[]; ids: IdSource; detailCustomerId: string } {
   const ids = idSource()
   const own = many(ids, 120, { mode: 21, employeeId: demoId, companyId, now, from: 10 })
   // The first rows of the newest-first list carry the cases the pages must get right.
@@ -98,7 +99,8 @@ export function seedCustomers(companyId: number, demoId: number, now = Date.now(
   Object.assign(own[3], { traceStatus: 0 })
   Object.assign(own[4], { lastPlanTime: formatDate(now - 2 * HOUR), planTitle: '回访报价' })
   Object.assign(own[5], { lastPlanTime: formatDate(now + DAY), planTitle: '发送合同' })
-  Object.assign(own[6], { opportunityCount: 2, customerLevel: 3 })
+  // The detail's seeded customer: its calls and two opportunities are seeded too.
+  Object.assign(own[6], { opportunityCount: 2, customerLevel: 3, customerName: '王小明', customerCompany: '明日贸易有限公司', customerPhone: DETAIL_CUSTOMER_PHONE })
   // A stored district: the form opens its region picker there.
   Object.assign(own[7], { customerArea: '110105', customerAreaCodes: ['110000', '110100', '110105'], customerAddress: '建国路88号' })
 
@@ -111,5 +113,15 @@ export function seedCustomers(companyId: number, demoId: number, now = Date.now(
     ...many(ids, 4, { mode: 21, employeeId: OTHER_COMPANY_EMPLOYEE_ID, companyId: OTHER_COMPANY_ID, now, from: 5 }),
     ...many(ids, 3, { mode: 20, employeeId: 0, companyId: OTHER_COMPANY_ID, now, from: 5 }),
   ]
-  return { customers, ids }
+  return { customers, ids, detailCustomerId: own[6].customerId }
+}
+
+export const OPPORTUNITY_STAGES: Record<number, string> = { 1: '初步洽谈', 2: '需求确定', 3: '方案报价', 4: '谈判审核', 10: '赢单', 20: '输单' }
+
+/** The seeded customer's two opportunities, newest first by `createTime`. */
+export function seedOpportunities(customerId: string, now: number): OpportunityEntry[] {
+  return [
+    { opportunityId: '800001', customerId, opportunityName: '年度采购', opportunityStage: 3, opportunityAmount: '58000', opportunityDealDate: formatDate(now + 30 * DAY).slice(0, 10), opportunityRemark: '等待报价确认', createTime: formatDate(now - 3 * DAY) },
+    { opportunityId: '800002', customerId, opportunityName: '试用套餐', opportunityStage: 10, opportunityAmount: '0', opportunityDealDate: '', opportunityRemark: '', createTime: formatDate(now - 10 * DAY) },
+  ]
 }

@@ -8,6 +8,7 @@ import { field, formOf, ok, refuse } from '../envelope'
 import { addArgs, badRequest, hookBody } from '../hookArgs'
 import { END_MARKER, idBelow, pageSizeOf } from '../paging'
 import { formatTime } from '../seedContact'
+import { voiceAddress } from '../seedVoice'
 import type { DevState } from '../state'
 import type { UploadInfo } from '../upload-store'
 import { ownCustomerOfNumber } from './customerForm'
@@ -107,6 +108,8 @@ export function recordRoutes(app: FastifyInstance, state: DevState) {
     if (marker !== '' && !/^\d+$/.test(marker)) return refuse(500, '分页标记不正确')
     const size = pageSizeOf(request, DEFAULT_PAGE_SIZE)
     const number = field(request, 'contactNumber')
+    // The contact tab searches by part of a number; one customer's calls are that number's only.
+    const exact = field(request, 'exactNumber') === '1'
     const day = field(request, 'callDate')
     const result = field(request, 'callResult')
 
@@ -116,10 +119,10 @@ export function recordRoutes(app: FastifyInstance, state: DevState) {
       .list({ employeeId: request.employeeId })
       .filter((record) => marker === '' || idBelow(record.recordId, marker))
       .map((record) => withCustomer(state, request.employeeId, toRow(record)))
-      .filter((row) => !number || row.contactNumber.includes(number))
+      .filter((row) => !number || (exact ? row.contactNumber === number : row.contactNumber.includes(number)))
       .filter((row) => !day || (row.callTime || row.createTime).startsWith(day))
       .filter((row) => !result || row.callResult === Number(result))
-    const page = rows.slice(0, size)
+    const page = rows.slice(0, size).map((row) => ({ ...row, voiceUrl: voiceAddress(request, row.voiceUrl) }))
     return ok({ pageRows: page, pageMarker: rows.length > size ? page[page.length - 1].recordId : END_MARKER })
   })
 }
