@@ -60,15 +60,17 @@ export interface ConfirmOutcome {
 export interface Confirmation {
   text: string
   action(): Promise<ConfirmOutcome>
+  /** Runs when the user cancels (a remembered row is forgotten, say). */
+  onCancel?(): void
 }
 
 /** One modal question at a time; its confirm runs as a busy step. */
 export function useConfirmation(step: ConfirmStep = useConfirmStep()) {
   const asked = shallowRef<Confirmation | null>(null)
 
-  function ask(text: string, action: () => Promise<ConfirmOutcome>) {
+  function ask(text: string, action: () => Promise<ConfirmOutcome>, onCancel?: () => void) {
     if (step.busy.value) return
-    asked.value = { text, action }
+    asked.value = { text, action, onCancel }
   }
 
   /** The dialog's answer; resolves true when the question closes. */
@@ -77,6 +79,7 @@ export function useConfirmation(step: ConfirmStep = useConfirmStep()) {
     if (!open || step.busy.value) return false
     if (!confirmed) {
       asked.value = null
+      open.onCancel?.()
       return true
     }
     let close = false

@@ -34,6 +34,9 @@ export const SIX_SORTS: readonly SortOption[] = [
   { label: '掉保时间正序', orderBy: 'releaseDate', orderSort: 'ASC' },
 ]
 
+/** The pools sort by creation time only. */
+export const TWO_SORTS: readonly SortOption[] = SIX_SORTS.slice(0, 2)
+
 export interface ListEngineConfig extends ListQueryConfig {
   /** The kind listed; own kinds send the stored employee id, pools do not. */
   customerMode: CustomerMode

@@ -78,7 +78,7 @@ describe('customer tab', () => {
     await t.open()
     await t.tab().findAll('[role="tab"]')[2].trigger('click')
     await settle(1000)
-    expect(t.tab().find('.cl').exists()).toBe(false)
+    expect(t.queries().at(-1)!.query.customerMode).toBe('11')
     const before = t.queries().length
     t.runtime.storage.setStorageSync('leadEnable', 0)
     await t.runtime.switchTab({ url: '/pages/tabBar/contact' })
@@ -220,7 +220,7 @@ describe('list engine under the tab', () => {
     await settle(400)
     await t.tab().findAll('[role="tab"]')[1].trigger('click')
     await settle(2000)
-    expect(t.queries()).toHaveLength(0)
+    expect(t.queries().map((q) => q.query.customerMode)).toEqual(['20'])
     expect(t.feedback.view.loading).toBeNull()
   })
 

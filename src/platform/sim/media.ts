@@ -21,8 +21,10 @@ import type { SimContext } from './context'
 
 export function createClipboard(ctx: SimContext) {
   let text = ''
+  let refuses = false
   const service = {
     async setClipboardData(value) {
+      if (refuses) throw { errMsg: 'setClipboardData:fail refused' }
       text = String(value)
       ctx.changed()
     },
@@ -30,7 +32,13 @@ export function createClipboard(ctx: SimContext) {
       return text
     },
   } satisfies ClipboardService
-  return { service, text: () => text }
+  return {
+    service,
+    text: () => text,
+    refuse: (on: boolean) => {
+      refuses = on
+    },
+  }
 }
 
 export function createCamera(ctx: SimContext) {

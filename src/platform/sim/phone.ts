@@ -55,6 +55,8 @@ export interface SimPhoneConfigure extends TelephonyConfigure {
   batteryExempt?: boolean
   lineNumber?: string
   updateVersion?: string
+  /** The clipboard refuses every write (as a phone's may); not kept over a reload. */
+  clipboardRefuses?: boolean
 }
 
 /** A plain JSON picture of the phone. */
@@ -299,6 +301,7 @@ export function createSimPhone(opts: SimPhoneOptions = {}): { platform: Platform
     configure(config) {
       const c = data.config
       const next = nextConfig(c, config)
+      if (config.clipboardRefuses !== undefined) clipboard.refuse(config.clipboardRefuses)
       const { callScreen, reportsNumber, duplicateIdle, duplicateReports, callLogDelayMs } = config
       telephony.control.configure({ callScreen, reportsNumber, duplicateIdle, duplicateReports, callLogDelayMs })
       Object.assign(c, next)

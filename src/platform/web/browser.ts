@@ -4,7 +4,7 @@
 import { createSimPhone, type SimPhoneControl, type SimPhoneOptions } from '../sim/phone'
 import type { DeviceService, Platform } from '../types'
 import { createWebAudio } from './audio'
-import { createWebClipboard } from './clipboard'
+import { createWebClipboard, withPhoneRefusal } from './clipboard'
 import { createWebLinks } from './links'
 import { createLocalStorageStore } from './localStorageStore'
 
@@ -79,7 +79,7 @@ export function createBrowserPlatform(opts: BrowserPlatformOptions = {}): { plat
     ...sim.platform,
     device,
     // Without a clipboard (an insecure page) the phone's own stands in.
-    clipboard: navigator.clipboard ? createWebClipboard(navigator.clipboard) : sim.platform.clipboard,
+    clipboard: navigator.clipboard ? withPhoneRefusal(createWebClipboard(navigator.clipboard), sim.platform.clipboard) : sim.platform.clipboard,
     audio: createWebAudio({ resolveLocal: (path) => sim.platform.files.readAsDataURL(path) }),
     links: createWebLinks(),
   } satisfies Platform

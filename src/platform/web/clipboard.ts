@@ -21,3 +21,14 @@ export function createWebClipboard(clipboard: Clipboard | undefined = globalThis
     },
   } satisfies ClipboardService
 }
+
+/** The browser's clipboard behind the phone's: a write the phone refuses (`clipboardRefuses`) fails here too. */
+export function withPhoneRefusal(web: ClipboardService, phone: ClipboardService): ClipboardService {
+  return {
+    async setClipboardData(text) {
+      await phone.setClipboardData(text)
+      await web.setClipboardData(text)
+    },
+    getClipboardData: () => web.getClipboardData(),
+  }
+}
