@@ -1,6 +1,6 @@
 // Playback of a call's recording from its row. One recording plays at a time; the playing mark
 // belongs to the row (not to its place in the list) and goes whenever playback does not start.
-import { shallowRef } from 'vue'
+import { shallowRef, watch, type Ref } from 'vue'
 import { idText } from '@/common/ids'
 import { useServices } from '@/common/services'
 import type { AudioPlayer } from '@/platform/types'
@@ -33,11 +33,42 @@ export function isPlayableAddress(src: string, publicPath: string, recorderFolde
   return !src.split('/').some((part) => part === '..' || part === '.')
 }
 
-export function useRecordingPlayback() {
+/** What a list's playback differs in: its row, where a row's recording lies, and what it tells. */
+export interface PlaybackOptions<Row> {
+  /** The row's identity: the mark follows its row wherever it stands ("" for none). */
+  key(row: Row): string
+  /** The recording's address, and whether it is a filed copy (which plays without the network question). */
+  source(row: Row, storage: { publicPath: string; recorder: string }): { src: string; local: boolean }
+  playable(src: string, storage: { publicPath: string; recorder: string }): boolean
+  /** A recording that cannot play: no address, a player that does not start, or a player error. */
+  failed(reason: 'address' | 'start' | 'error', errMsg?: string): void
+  started?(): void
+  ended(): void
+  /** The rows listed now: once the marked row is no longer among them, playback stops. */
+  rows?: Ref<readonly Row[]>
+}
+
+/** The call list's and the call history's playback: filed copies and http(s) addresses. */
+export function callListPlayback({ showToast, isNotEmpty }: { showToast(text: string): void; isNotEmpty(value: unknown): boolean }): PlaybackOptions<CallRow> {
+  return {
+    key: (row) => idText(row.recordId),
+    source: (row) => {
+      const local = isNotEmpty(row.localVoiceUrl)
+      return { src: String((local ? row.localVoiceUrl : row.voiceUrl) ?? ''), local }
+    },
+    playable: (src, { publicPath, recorder }) => isPlayableAddress(src, publicPath, recorder),
+    failed: (reason, errMsg) => showToast(reason === 'error' ? '播放错误' + (errMsg ?? '') : NOT_FOUND),
+    started: () => showToast('开始播放'),
+    ended: () => showToast('播放完成'),
+  }
+}
+
+export function useRecordingPlayback<Row extends object = CallRow>(given?: PlaybackOptions<Row>) {
   const { platform, util } = useServices()
   const runtime = useRuntime()
+  const options = given ?? (callListPlayback(util) as unknown as PlaybackOptions<Row>)
   /** The row marked as playing. */
-  const playing = shallowRef<CallRow | null>(null)
+  const playing = shallowRef<Row | null>(null)
   let player: AudioPlayer | null = null
   let gone = false
 
@@ -54,51 +85,60 @@ export function useRecordingPlayback() {
     }
   }
 
-  function start(row: CallRow) {
+  const storage = () => ({
+    publicPath: String(runtime.storage.getStorageSync('publicPath') ?? ''),
+    recorder: String(runtime.storage.getStorageSync('recordPath') ?? ''),
+  })
+
+  function start(row: Row) {
     stop()
     playing.value = row
-    const local = util.isNotEmpty(row.localVoiceUrl)
-    const src = String((local ? row.localVoiceUrl : row.voiceUrl) ?? '')
-    const publicPath = String(runtime.storage.getStorageSync('publicPath') ?? '')
-    const recorder = String(runtime.storage.getStorageSync('recordPath') ?? '')
-    if (!util.isNotEmpty(src) || !isPlayableAddress(src, publicPath, recorder)) {
-      util.showToast(NOT_FOUND)
+    const where = storage()
+    const { src } = options.source(row, where)
+    if (!util.isNotEmpty(src) || !options.playable(src, where)) {
       playing.value = null
+      options.failed('address')
       return
     }
     const mine = platform.audio.createPlayer(src)
     player = mine
+    // Callbacks of a player that was replaced or stopped meanwhile are not ours.
     const ours = () => player === mine
     const end = () => {
       player = null
       playing.value = null
+      try {
+        mine.stop()
+      } catch {
+        // already stopped
+      }
       mine.destroy()
     }
     mine.onEnded(() => {
       if (!ours()) return
-      util.showToast('播放完成')
+      options.ended()
       end()
     })
     mine.onError((error) => {
       if (!ours()) return
-      util.showToast('播放错误' + (error?.errMsg ?? ''))
+      options.failed('error', error?.errMsg)
       end()
     })
     mine.play().then(
       () => {
-        if (ours()) util.showToast('开始播放')
+        if (ours()) options.started?.()
       },
       () => {
         if (!ours()) return
-        util.showToast(NOT_FOUND)
+        options.failed('start')
         end()
       },
     )
   }
 
   /** The play icon: a filed copy plays at once; an address asks the network first. */
-  async function play(row: CallRow) {
-    if (util.isNotEmpty(row.localVoiceUrl)) return start(row)
+  async function play(row: Row) {
+    if (options.source(row, storage()).local) return start(row)
     const info = await util.getNetworkType()
     if (gone || info === '') return
     if (info.networkType === 'none') return util.showToast('检查网络是否连接')
@@ -118,12 +158,18 @@ export function useRecordingPlayback() {
   }
 
   /** The row is the one marked: the same record, wherever it now stands and whichever copy of it is listed. */
-  function isPlaying(row: CallRow): boolean {
+  function isPlaying(row: Row): boolean {
     const marked = playing.value
     if (!marked) return false
     if (marked === row) return true
-    const key = idText(marked.recordId)
-    return key !== '' && key === idText(row.recordId)
+    const key = options.key(marked)
+    return key !== '' && key === options.key(row)
+  }
+
+  if (options.rows) {
+    watch(options.rows, (rows) => {
+      if (playing.value && !rows.some(isPlaying)) stop()
+    })
   }
 
   /** The page goes: nothing plays on and no answer starts a player. */
