@@ -9,7 +9,8 @@ import { voiceAddress } from '../seedVoice'
 import type { DevState } from '../state'
 import { findRecord, protectedUntil } from './customerForm'
 import { companyOf, idList, OWN_MODES, ownRecords } from './customers'
-import { OPPORTUNITY_STAGES, type CustomerEntry } from './customersSeed'
+import type { CustomerEntry } from '../entities'
+import { OPPORTUNITY_STAGES } from './customersSeed'
 
 const DIGITS = /^\d+$/
 const DEFAULT_PAGE_SIZE = 100
