@@ -127,12 +127,14 @@ export function recordRoutes(app: FastifyInstance, state: DevState) {
   })
 }
 
-/** `POST /__dev/calls {count, employeeId?}`: that many finished calls of the employee (the demo one by default), listed first. */
+/** `POST /__dev/calls {count, employeeId?, contactNumber?}`: that many finished calls of the employee (the demo one by default), to that number when given, listed first. */
 export function callHooks(app: FastifyInstance, state: DevState, demoId: number) {
   app.post('/calls', async (request, reply: FastifyReply) => {
     const args = addArgs(hookBody(request), demoId)
     if ('error' in args) return badRequest(reply, args.error)
     const { count, employeeId } = args
+    const number = hookBody(request).contactNumber
+    if (number !== undefined && (typeof number !== 'string' || !/^\d{5,15}$/.test(number))) return badRequest(reply, 'contactNumber must be 5 to 15 digits')
     const now = serverNow(state)
     const records = callRecordsOf(state)
     const ids: string[] = []
@@ -141,7 +143,7 @@ export function callHooks(app: FastifyInstance, state: DevState, demoId: number)
       const connected = k % 3 !== 0
       const record = records.open({
         employeeId,
-        contactNumber: `1360000${String(k % 10000).padStart(4, '0')}`,
+        contactNumber: number ?? `1360000${String(k % 10000).padStart(4, '0')}`,
         callDirection: k % 4 === 0 ? 2 : 1,
         fields: {
           callResult: connected ? '1' : '2',
