@@ -150,3 +150,15 @@ test('owner change opened by hand: a colleague, "确定要变更所属人吗？"
   expect((await records(server)).find((c2) => c2.customerId === id)!.employeeId).toBe(1002)
   expect((await sentTo(server, '/customer/assign'))[0].query).toEqual({ customerId: id, employeeId: '1002' })
 })
+
+test('the contact tab\'s owner dot of a call to the seeded customer opens its built detail', async ({ page, server }) => {
+  const [seeded] = (await records(server)).filter((c) => c.customerPhone === SEEDED_PHONE)
+  const contact = page.locator('[data-route="pages/tabBar/contact"]')
+  await contact.locator('.contact__more').scrollIntoViewIfNeeded()
+  await page.mouse.wheel(0, 4000)
+  const row = contact.locator('.call-row').filter({ hasText: seeded.customerName }).first()
+  await row.getByRole('button', { name: '查看客户' }).click()
+  await expect.poll(() => route(page)).toBe(DETAIL)
+  await expect(detail(page).locator('.detail__name')).toContainText(seeded.customerName)
+  expect((await sentTo(server, '/customer/detail')).at(-1)!.query.customerId).toBe(seeded.customerId)
+})
