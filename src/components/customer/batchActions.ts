@@ -119,7 +119,7 @@ export function useBatchActions({ selection, confirmation, timers, errorToast, r
         // No reply: the same claim may be confirmed again, or cancelled.
         if (!reply) return { close: false }
         forget()
-        if (reply.code != 200) {
+        if (!isOk(reply)) {
           errorToast(String(reply.msg ?? ''))
           return { close: true }
         }
@@ -140,7 +140,7 @@ export function useBatchActions({ selection, confirmation, timers, errorToast, r
         const customerIds = selection.isBatch.value ? selection.joined() : (remembered.value ?? '')
         const reply = await util.request('/customer/toCustomer', 'GET', { customerIds })
         if (!reply) return { close: false }
-        if (reply.code != 200) {
+        if (!isOk(reply)) {
           errorToast(String(reply.msg ?? ''))
           return { close: false }
         }
