@@ -253,3 +253,26 @@ export interface WikiEntry {
   createTime: string
   updateTime: string
 }
+
+// Work logs and the older content group behind the card article.
+
+/** One work log of an employee. */
+export interface DiaryEntry {
+  /** Digit text longer than a JavaScript number holds exactly. */
+  recordId: string
+  employeeId: number
+  recordTitle: string
+  recordContent: string
+  /** 1 = reviewed. */
+  recordStatus: number
+  createTime: string
+  /** "" until the log is changed. */
+  updateTime: string
+}
+
+/** An article of the older content group, with its comments. */
+export interface CardArticleEntry {
+  id: string
+  newsContent: string
+  comments: { CommentId: number; Content: string; CreateTime: string }[]
+}

@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify'
 import { accountHooks } from './api/account'
 import { customerHooks } from './api/customers'
+import { diaryHooks } from './api/diary'
 import { personalHooks } from './api/personal'
 import { qrcodeHooks } from './api/qrcode'
 import { callHooks } from './api/records'
@@ -119,6 +120,7 @@ export async function devHooks(app: FastifyInstance, opts: HookDeps) {
   customerHooks(app, state, DEMO_EMPLOYEE_ID)
   qrcodeHooks(app, state)
   personalHooks(app, state, DEMO_EMPLOYEE_ID)
+  diaryHooks(app, state, DEMO_EMPLOYEE_ID)
   ocrHooks(app, state)
 
   app.post('/reset', async () => {

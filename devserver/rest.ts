@@ -7,8 +7,10 @@ import { contentRoutes } from './api/content'
 import { customerChangeRoutes } from './api/customerChanges'
 import { customerFormRoutes } from './api/customerForm'
 import { customerRoutes } from './api/customers'
+import { diaryRoutes } from './api/diary'
 import { dictionaryRoutes } from './api/dictionary'
 import { fileRoutes } from './api/files'
+import { newsRoutes, PUBLIC_NEWS_PATHS } from './api/news'
 import { personalRoutes } from './api/personal'
 import { qrcodeRoutes } from './api/qrcode'
 import { recordRoutes } from './api/records'
@@ -27,7 +29,7 @@ declare module 'fastify' {
   }
 }
 
-const isPublic = (path: string) => path.startsWith('/public/') || PUBLIC_ACCOUNT_PATHS.has(path)
+const isPublic = (path: string) => path.startsWith('/public/') || PUBLIC_ACCOUNT_PATHS.has(path) || PUBLIC_NEWS_PATHS.has(path)
 
 export async function restApi(app: FastifyInstance, opts: { state: DevState }) {
   const { state } = opts
@@ -56,6 +58,8 @@ export async function restApi(app: FastifyInstance, opts: { state: DevState }) {
   taskRoutes(app, state)
   personalRoutes(app, state)
   contentRoutes(app, state)
+  diaryRoutes(app, state)
+  newsRoutes(app, state)
 
   // OPTIONS stays with the CORS preflight answer.
   app.route({

@@ -1,14 +1,18 @@
 // The seeded state of the stand-in back end. `/__dev/reset` rebuilds it from here, so every
 // group's data must come out of `seedData` fresh (no shared arrays between resets).
 import { COLLEAGUE_ID, LEVEL_OPTIONS, OTHER_COMPANY_EMPLOYEE_ID, OTHER_COMPANY_ID, seedCustomers, seedOpportunities, TRACE_STATUS_OPTIONS, type IdSource } from './api/customersSeed'
+import { seedDiaries } from './api/diarySeed'
+import { seedCardArticles } from './api/news'
 import { seedNotices } from './api/personalSeed'
 import type {
   Account,
   CallRecordEntry,
+  CardArticleEntry,
   Company,
   ContentCategoryEntry,
   CustomerEntry,
   CustomerLogEntry,
+  DiaryEntry,
   DeviceReport,
   DictionaryOption,
   Employee,
@@ -62,6 +66,10 @@ export interface DevData {
   wikis: WikiEntry[]
   /** Opportunities of every customer. */
   opportunities: OpportunityEntry[]
+  /** Work logs of every employee. */
+  diaries: DiaryEntry[]
+  /** Articles of the older content group behind the card article. */
+  cardArticles: CardArticleEntry[]
   // The other groups join here as their pages are built, each from a seed module of its own
   // called from `seedData`.
 }
@@ -132,5 +140,7 @@ export function seedData({ demoPhone, demoPassword }: SeedOptions): DevData {
     messages: [],
     ...seedContent(company.companyId, OTHER_COMPANY_ID, now),
     opportunities: seedOpportunities(detailCustomerId, now),
+    diaries: seedDiaries(demo.employeeId, colleague.employeeId, now),
+    cardArticles: seedCardArticles(now),
   }
 }
