@@ -136,6 +136,9 @@ const built: Partial<Record<PagePath, PageLoader>> = {
   'pages/application/trends/detail': () => import('@/pages/application/trends/detail.vue'),
   'pages/application/knowledge/index': () => import('@/pages/application/knowledge/index.vue'),
   'pages/application/knowledge/detail': () => import('@/pages/application/knowledge/detail.vue'),
+  'pages/application/logs/logs': () => import('@/pages/application/logs/logs.vue'),
+  'pages/application/logs/logsDetail': () => import('@/pages/application/logs/logsDetail.vue'),
+  'pages/application/logs/logsEdit': () => import('@/pages/application/logs/logsEdit.vue'),
 }
 
 function placeholder(path: string, title: string): PageLoader {

@@ -16,6 +16,14 @@ export interface SubmitSteps {
   /** From the success toast to the go-back. */
   backAfterMs: number
   events: Notice[]
+  /** How long the toasts show (1000 ms unless given). */
+  toastMs?: number
+  /** The loading overlay while the request is on its way. */
+  loading?: string
+  /** The events go out as soon as the record is kept, not at the go-back. */
+  announceAtOnce?: boolean
+  /** Runs once the record is kept (handing it back to the opener, say). */
+  saved?(reply: ApiReply): void
 }
 
 const TOAST_MS = 1000
@@ -30,16 +38,23 @@ export function useRecordSubmit() {
 
   function send(path: string, data: Record<string, unknown>, steps: SubmitSteps): Promise<boolean> {
     return run(async () => {
+      const duration = steps.toastMs ?? TOAST_MS
+      if (steps.loading) runtime.feedback.showLoading({ title: steps.loading, mask: true })
       const reply = await util.request(path, 'POST', data)
       if (!reply || !page.alive) return
       if (!isOk(reply)) {
-        runtime.feedback.showToast({ title: steps.failure(reply), icon: 'error', duration: TOAST_MS })
+        runtime.feedback.showToast({ title: steps.failure(reply), icon: 'error', duration })
         return
       }
-      runtime.feedback.showToast({ title: steps.success, icon: 'success', duration: TOAST_MS })
-      await goBackAfter(steps.backAfterMs, () => {
+      if (steps.loading) runtime.feedback.hideLoading()
+      runtime.feedback.showToast({ title: steps.success, icon: 'success', duration })
+      steps.saved?.(reply)
+      const announce = () => {
         for (const name of steps.events) runtime.bus.$emit(name)
-      })
+      }
+      // Told at once, a change is heard even when the user leaves before the go-back.
+      if (steps.announceAtOnce) announce()
+      await goBackAfter(steps.backAfterMs, steps.announceAtOnce ? undefined : announce)
       return FOR_GOOD
     })
   }
