@@ -1,16 +1,14 @@
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
-import { openPage, route, type Handles } from './helpers'
+import { CUSTOMER_TAB, openPage, route, sentTo, signInAsDemo, type Handles } from './helpers'
 
 const network = (app: Page, type: string) =>
   app.evaluate((t) => (window as unknown as Handles).simPhone.network(t), type)
 const open = openPage
 
 const SIGN_IN = 'pages/login/index'
-// A page that still opens the placeholder, which hosts the banner and counts "networkOk".
-const HOST_PAGE = 'pages/application/logs/logs'
 
-test('the offline banner follows the network and tells a page created offline that it is back', async ({ app }) => {
+test('the offline banner follows the network and tells a page created offline that it is back', async ({ app, server }) => {
   await expect.poll(() => route(app)).toBe(SIGN_IN)
   const signIn = app.locator(`[data-route="${SIGN_IN}"]`)
   const signInBanner = signIn.locator('.mz-network-error')
@@ -22,16 +20,22 @@ test('the offline banner follows the network and tells a page created offline th
   await network(app, 'wifi')
   await expect(signInBanner).toHaveCount(0)
 
+  // The customer tab, created offline, asks for its list again each time the network comes back.
+  await signInAsDemo(app)
   await network(app, 'none')
-  await open(app, '/' + HOST_PAGE)
-  const hostPage = app.locator(`[data-route="${HOST_PAGE}"]`)
+  await open(app, '/' + CUSTOMER_TAB)
+  const hostPage = app.locator(`[data-route="${CUSTOMER_TAB}"]`)
   await expect(hostPage.locator('.mz-network-error')).toBeVisible()
-  await expect(hostPage.locator('.page-placeholder')).toHaveAttribute('data-network-ok', '0')
+  const queries = async () => (await sentTo(server, '/customer/query')).length
+  // the first load went nowhere
+  expect(await queries()).toBe(0)
   await network(app, '4g')
   await expect(hostPage.locator('.mz-network-error')).toHaveCount(0)
-  await expect(hostPage.locator('.page-placeholder')).toHaveAttribute('data-network-ok', '1')
+  await expect.poll(queries).toBeGreaterThan(0)
+  await expect(hostPage.locator('.cl__row')).toHaveCount(50)
+  const asked = await queries()
   await network(app, 'wifi')
-  await expect(hostPage.locator('.page-placeholder')).toHaveAttribute('data-network-ok', '2')
+  await expect.poll(queries).toBeGreaterThan(asked)
 
   // a tap on the banner explains how to get online
   await network(app, 'none')

@@ -366,3 +366,22 @@ function drawShareIcon() {
 
 drawWorkTiles()
 drawShareIcon()
+
+// The sample marketing pages: the business card's code (the same grid as the contact-us code) and
+// the poster page's one sample poster.
+function drawSamplePages() {
+  write('application/sendCard/code.png', 330, [
+    [everywhere, '#FFFFFF'],
+    [union(modules, finder(0, 0), finder(0, MODULES - 7), finder(MODULES - 7, 0)), '#111111'],
+  ])
+  const stripes = (x, y) => y > 0.62 && Math.floor((x + y) * 14) % 2 === 0
+  write('application/poster.png', 300, [
+    [everywhere, BLUE],
+    [stripes, '#3A73DB'],
+    [circle(0.72, 0.28, 0.12), '#FFD666'],
+    [union(roundRect(0.12, 0.2, 0.56, 0.27, 0.02), roundRect(0.12, 0.32, 0.46, 0.37, 0.02)), '#FFFFFF'],
+    [roundRect(0.12, 0.74, 0.88, 0.88, 0.04), '#FFFFFF'],
+    [roundRect(0.18, 0.79, 0.6, 0.83, 0.015), '#C9D3E3'],
+  ])
+}
+drawSamplePages()

@@ -139,6 +139,11 @@ const built: Partial<Record<PagePath, PageLoader>> = {
   'pages/application/logs/logs': () => import('@/pages/application/logs/logs.vue'),
   'pages/application/logs/logsDetail': () => import('@/pages/application/logs/logsDetail.vue'),
   'pages/application/logs/logsEdit': () => import('@/pages/application/logs/logsEdit.vue'),
+  'pages/application/sendCard/index': () => import('@/pages/application/sendCard/index.vue'),
+  'pages/application/poster/index': () => import('@/pages/application/poster/index.vue'),
+  'pages/application/approve/index': () => import('@/pages/application/approve/index.vue'),
+  'pages/application/approve/addApprove': () => import('@/pages/application/approve/addApprove.vue'),
+  'pages/application/approve/approveDetail': () => import('@/pages/application/approve/approveDetail.vue'),
 }
 
 function placeholder(path: string, title: string): PageLoader {
