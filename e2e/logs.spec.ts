@@ -19,7 +19,7 @@ const localDay = (ms: number) => {
 
 async function openList(page: Page) {
   await openPage(page, '/' + TAB)
-  await openPage(page, '/' + LIST)
+  await at(page, TAB).getByRole('button', { name: '工作记录' }).or(at(page, TAB).getByText('工作记录', { exact: true })).first().click()
   await expect.poll(() => route(page)).toBe(LIST)
   await expect(rows(page)).toHaveCount(20)
 }

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
-import { dev, openPage, route, toasts } from './helpers'
+import { dev, modals, openPage, route, sentTo, toasts } from './helpers'
 
 const FORM = 'pages/application/approve/addApprove'
 const POSTER = 'pages/application/poster/index'
@@ -42,4 +42,18 @@ test('the poster page: a tile opens the share sheet, a tap outside it closes it'
   await expect(poster.getByText('朋友圈')).toBeVisible()
   await poster.locator('.van-overlay').click({ position: { x: 20, y: 20 } })
   await expect(poster.getByText('朋友圈')).toBeHidden()
+})
+
+test('a guest reads the card article through the public endpoints, with no sign-in modal', async ({ page, server }) => {
+  const ARTICLE = 'pages/application/sendCard/detail'
+  await openPage(page, `/${ARTICLE}?id=1`)
+  const article = at(page, ARTICLE)
+  await expect(article.locator('.rich-text')).toContainText('三十秒内让客户记住你')
+  const picture = article.locator('.rich-text img')
+  await expect(picture).toHaveAttribute('width', '100%')
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+  await expect.poll(async () => (await sentTo(server, '/News/NewsComment')).map((r) => r.query)).toEqual([{ PageSize: '5', PageIndex: '1', newsId: '1' }])
+  expect((await sentTo(server, '/News/NewsByIdNotLoggin')).map((r) => r.query)).toEqual([{ Id: '1' }])
+  expect(await sentTo(server, '/News/NewsById')).toEqual([])
+  expect(await modals(page)).toEqual([])
 })

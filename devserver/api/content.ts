@@ -21,12 +21,12 @@ function wrongEmployee(request: FastifyRequest) {
 }
 
 /** The server's own origin, as the asking client reached it. */
-function originOf(request: FastifyRequest): string {
+export function originOf(request: FastifyRequest): string {
   return `${request.protocol}://${request.headers.host ?? request.hostname}`
 }
 
 /** Seeded texts name the server by placeholders; a reply names it by the address it was asked at. */
-function withOrigin<T>(value: T, origin: string): T {
+export function withOrigin<T>(value: T, origin: string): T {
   const fill = (text: string) => text.split(MEDIA_BASE).join(`${origin}/media`).split(SITE_BASE).join(origin)
   const out: Record<string, unknown> = {}
   for (const [key, v] of Object.entries(value as Record<string, unknown>)) out[key] = typeof v === 'string' ? fill(v) : v

@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import type { DiaryEntry } from '../entities'
 import { field, ok, refuse } from '../envelope'
 import { addArgs, badRequest, hookBody } from '../hookArgs'
-import { END_MARKER, idBelow, pageSizeOf } from '../paging'
+import { END_MARKER, idBelow, pageAfter, pageSizeOf } from '../paging'
 import type { DevState } from '../state'
 import { formatDate } from './customersSeed'
 import { FIRST_DIARY_ID, makeDiaries } from './diarySeed'
@@ -34,11 +34,9 @@ export function diaryRoutes(app: FastifyInstance, state: DevState) {
   app.get('/companyDiary/query', async (request) => {
     const marker = field(request, 'pageMarker')
     if (marker === END_MARKER) return ok({ pageRows: [], pageMarker: END_MARKER })
-    if (marker !== '' && !/^\d+$/.test(marker)) return refuse(500, '分页标记不正确')
-    const rows = mine(request.employeeId).filter((d) => marker === '' || idBelow(d.recordId, marker))
-    const size = pageSizeOf(request, DEFAULT_PAGE_SIZE)
-    const page = rows.slice(0, size)
-    return ok({ pageRows: page.map(row), pageMarker: rows.length > size ? page[page.length - 1].recordId : END_MARKER })
+    const page = pageAfter(mine(request.employeeId), (d) => d.recordId, marker, pageSizeOf(request, DEFAULT_PAGE_SIZE))
+    if (!page) return refuse(500, '分页标记不正确')
+    return ok({ pageRows: page.pageRows.map(row), pageMarker: page.pageMarker })
   })
 
   app.get('/companyDiary/delete', async (request) => {

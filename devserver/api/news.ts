@@ -1,9 +1,11 @@
 // The older content group behind the card article: its own reply form (`Tag` 1 = success,
 // `Total`, `Data`). The article without a session and the comments are public.
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import type { CardArticleEntry } from '../entities'
 import { field } from '../envelope'
+import { MEDIA_BASE } from '../seedContent'
 import type { DevState } from '../state'
+import { originOf, withOrigin } from './content'
 import { formatDate } from './customersSeed'
 
 export const PUBLIC_NEWS_PATHS = new Set(['/News/NewsByIdNotLoggin', '/News/NewsComment'])
@@ -25,7 +27,7 @@ function comments(count: number, now: number): CardArticleEntry['comments'] {
 
 export function seedCardArticles(now: number): CardArticleEntry[] {
   const body = (lead: string) =>
-    `<p>${lead}</p><p><img src="/static/application/poster.png" width="320" alt="示例海报"/></p><p>电话销售的第一句话决定了客户是否愿意听下去。<br/>先说清楚你是谁、为什么打来，再问一个对方愿意回答的问题。</p>`
+    `<p>${lead}</p><p><img src="${MEDIA_BASE}/card-article.svg" width="320" alt="示例图片"/></p><p>电话销售的第一句话决定了客户是否愿意听下去。<br/>先说清楚你是谁、为什么打来，再问一个对方愿意回答的问题。</p>`
   return [
     { id: '1', newsContent: body('这是一篇示例文章，介绍如何在三十秒内让客户记住你。'), comments: comments(12, now) },
     { id: '2', newsContent: body('这是另一篇示例文章，介绍如何跟进一位犹豫的客户。'), comments: comments(5, now) },
@@ -33,12 +35,12 @@ export function seedCardArticles(now: number): CardArticleEntry[] {
 }
 
 export function newsRoutes(app: FastifyInstance, state: DevState) {
-  const article = (id: string) => {
-    const news = state.data.cardArticles.find((n) => n.id === id)
-    return news ? reply(1, 1, { Id: news.id, NewsContent: news.newsContent }) : reply(0, 0, null)
+  const article = (request: FastifyRequest) => {
+    const news = state.data.cardArticles.find((n) => n.id === field(request, 'Id'))
+    return news ? reply(1, 1, withOrigin({ Id: news.id, NewsContent: news.newsContent }, originOf(request))) : reply(0, 0, null)
   }
-  app.get('/News/NewsById', async (request) => article(field(request, 'Id')))
-  app.get('/News/NewsByIdNotLoggin', async (request) => article(field(request, 'Id')))
+  app.get('/News/NewsById', async (request) => article(request))
+  app.get('/News/NewsByIdNotLoggin', async (request) => article(request))
 
   app.get('/News/NewsComment', async (request) => {
     const news = state.data.cardArticles.find((n) => n.id === field(request, 'newsId'))

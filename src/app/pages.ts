@@ -140,6 +140,7 @@ const built: Partial<Record<PagePath, PageLoader>> = {
   'pages/application/logs/logsDetail': () => import('@/pages/application/logs/logsDetail.vue'),
   'pages/application/logs/logsEdit': () => import('@/pages/application/logs/logsEdit.vue'),
   'pages/application/sendCard/index': () => import('@/pages/application/sendCard/index.vue'),
+  'pages/application/sendCard/detail': () => import('@/pages/application/sendCard/detail.vue'),
   'pages/application/poster/index': () => import('@/pages/application/poster/index.vue'),
   'pages/application/approve/index': () => import('@/pages/application/approve/index.vue'),
   'pages/application/approve/addApprove': () => import('@/pages/application/approve/addApprove.vue'),
