@@ -113,6 +113,8 @@ export interface CustomerEntry {
   lastPlanTime: string | null
   planTitle: string
   opportunityCount: number
+  /** 100, 110, 120, 150 or 200; null when none is known. */
+  saleStatus?: number | null
   // The form's own fields; absent on generated records until a form sets them.
   customerWechat?: string
   customerMail?: string
@@ -126,6 +128,22 @@ export interface CustomerEntry {
   customerArea?: string
   /** Province and city, or province, city and district. */
   customerAreaCodes?: string[]
+}
+
+// Follow-up plans.
+
+/** One follow-up plan of an employee for one of its customers. */
+export interface PlanEntry {
+  /** Digit text. */
+  planId: string
+  employeeId: number
+  customerId: string
+  /** 1 to 10; null on plans made in the app, which never sets it. */
+  planType: number | null
+  planTitle: string
+  /** As the app sent it: "YYYY-MM-DD HH:mm", or with seconds. */
+  planTime: string
+  finished: boolean
 }
 
 // Call records.

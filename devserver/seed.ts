@@ -4,6 +4,7 @@ import { COLLEAGUE_ID, LEVEL_OPTIONS, OTHER_COMPANY_EMPLOYEE_ID, OTHER_COMPANY_I
 import { seedDiaries } from './api/diarySeed'
 import { seedCardArticles } from './api/news'
 import { seedNotices } from './api/personalSeed'
+import { seedPlans } from './api/plansSeed'
 import type {
   Account,
   CallRecordEntry,
@@ -18,6 +19,7 @@ import type {
   Employee,
   MessageEntry,
   NoticeEntry,
+  PlanEntry,
   NewsEntry,
   ProductEntry,
   OpportunityEntry,
@@ -52,6 +54,10 @@ export interface DevData {
   /** Where the ids of records added later come from. */
   customerIds: IdSource
   tasks: TaskEntry[]
+  /** Follow-up plans of every employee. */
+  plans: PlanEntry[]
+  /** The id the next new plan gets. */
+  nextPlanId: number
   /** Follow-up notes, oldest first. */
   customerLogs: CustomerLogEntry[]
   /** Notices of every employee, newest first. */
@@ -111,6 +117,7 @@ export function seedData({ demoPhone, demoPassword }: SeedOptions): DevData {
   // Known to the back end, but not to this company: none of its records is the demo's to see.
   const outsider: Employee = { ...demo, employeeId: OTHER_COMPANY_EMPLOYEE_ID, employeeName: '外司员工', username: '13900000001', companyId: OTHER_COMPANY_ID }
   const { customers, ids, detailCustomerId } = seedCustomers(company.companyId, demo.employeeId, now)
+  const { plans, nextPlanId } = seedPlans(customers, demo.employeeId, colleague.employeeId, now)
   return {
     company,
     employees: [demo, colleague, outsider],
@@ -134,6 +141,8 @@ export function seedData({ demoPhone, demoPassword }: SeedOptions): DevData {
     tapeDirs: [...RECORDER_FOLDERS],
     customers,
     customerIds: ids,
+    plans,
+    nextPlanId,
     tasks: [],
     customerLogs: [],
     notices: seedNotices(demo.employeeId, colleague.employeeId, now),

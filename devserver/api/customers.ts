@@ -63,6 +63,8 @@ export function toCustomerRow(state: DevState, c: CustomerEntry) {
     traceStatus: c.traceStatus,
     traceStatusDisplay: labelOf(state, 'trace_status', c.traceStatus),
     traceTime: c.traceTime,
+    lastTraceTime: c.traceTime,
+    saleStatus: c.saleStatus ?? null,
     releaseDate: c.releaseDate,
     stageTime: c.stageTime,
     createTime: c.createTime,

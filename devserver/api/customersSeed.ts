@@ -82,6 +82,7 @@ export function makeCustomer(
     lastPlanTime: null,
     planTitle: '',
     opportunityCount: i % 5 === 0 ? (i % 3) + 1 : 0,
+    saleStatus: [100, 110, 120, 150, 200, null][i % 6],
   }
 }
 
