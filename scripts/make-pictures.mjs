@@ -364,6 +364,14 @@ function drawShareIcon() {
   write('image/shareIcon.png', 48, [[union(dots, links), '#909399']])
 }
 
+/** The plan rows' small signs: a clock before the time, a link before the customer, in grey. */
+function drawPlanSigns() {
+  const clock = union(ring(0.5, 0.5, 0.36, 0.09), segment(0.5, 0.5, 0.5, 0.28, 0.08), segment(0.5, 0.5, 0.66, 0.6, 0.08))
+  write('application/time.png', 32, [[clock, '#909399']])
+  const links = union(ring(0.36, 0.62, 0.17, 0.09), ring(0.64, 0.38, 0.17, 0.09), segment(0.42, 0.58, 0.58, 0.42, 0.09))
+  write('application/related.png', 32, [[links, '#909399']])
+}
+
 drawWorkTiles()
 drawShareIcon()
 
@@ -385,3 +393,4 @@ function drawSamplePages() {
   ])
 }
 drawSamplePages()
+drawPlanSigns()

@@ -145,6 +145,11 @@ const built: Partial<Record<PagePath, PageLoader>> = {
   'pages/application/approve/index': () => import('@/pages/application/approve/index.vue'),
   'pages/application/approve/addApprove': () => import('@/pages/application/approve/addApprove.vue'),
   'pages/application/approve/approveDetail': () => import('@/pages/application/approve/approveDetail.vue'),
+  'pages/application/plan/index': () => import('@/pages/application/plan/index.vue'),
+  'pages/application/plan/planDetail': () => import('@/pages/application/plan/planDetail.vue'),
+  'pages/application/plan/planCustomer': () => import('@/pages/application/plan/planCustomer.vue'),
+  'pages/application/plan/planType': () => import('@/pages/application/plan/planType.vue'),
+  'pages/customer/planList': () => import('@/pages/customer/planList.vue'),
 }
 
 function placeholder(path: string, title: string): PageLoader {

@@ -22,6 +22,8 @@ declare module '../runtime/bus' {
     uploadFileNext: []
     finishTaskCallPhone: []
     closeAutoCall: []
+    /** The related object picked on the plan's object page. */
+    changeType: [item: { name: string; id: number }]
     /** The customer picked in the customer chooser. */
     selectedCustomer: [customer: { customerName: string; customerId: string }]
     /** The key of the captcha picture just loaded. */

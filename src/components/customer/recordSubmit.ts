@@ -8,6 +8,9 @@ import { useDelayedBack } from '../delayedBack'
 
 /** The events that carry nothing. */
 type Notice = { [K in keyof BusEvents]: BusEvents[K] extends [] ? K : never }[keyof BusEvents]
+/** An event with what it carries. */
+type WithPayload = { [K in keyof BusEvents]: readonly [K, ...BusEvents[K]] }[keyof BusEvents]
+export type SubmitEvent = Notice | WithPayload
 
 export interface SubmitSteps {
   success: string
@@ -15,7 +18,9 @@ export interface SubmitSteps {
   failure: (reply: ApiReply) => string
   /** From the success toast to the go-back. */
   backAfterMs: number
-  events: Notice[]
+  events: SubmitEvent[]
+  /** From the success toast to the events (a page timer); they go out with the go-back when absent. */
+  emitAfterMs?: number
   /** How long the toasts show (1000 ms unless given). */
   toastMs?: number
   /** The loading overlay while the request is on its way. */
@@ -50,11 +55,16 @@ export function useRecordSubmit() {
       runtime.feedback.showToast({ title: steps.success, icon: 'success', duration })
       steps.saved?.(reply)
       const announce = () => {
-        for (const name of steps.events) runtime.bus.$emit(name)
+        for (const event of steps.events) {
+          if (typeof event === 'string') runtime.bus.$emit(event)
+          else (runtime.bus.$emit as (name: string, ...args: unknown[]) => void)(...(event as readonly [string, ...unknown[]]))
+        }
       }
       // Told at once, a change is heard even when the user leaves before the go-back.
       if (steps.announceAtOnce) announce()
-      await goBackAfter(steps.backAfterMs, steps.announceAtOnce ? undefined : announce)
+      else if (steps.emitAfterMs !== undefined) page.setTimeout(announce, steps.emitAfterMs)
+      const atBack = steps.announceAtOnce || steps.emitAfterMs !== undefined ? undefined : announce
+      await goBackAfter(steps.backAfterMs, atBack)
       return FOR_GOOD
     })
   }
