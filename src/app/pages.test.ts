@@ -77,12 +77,12 @@ describe('page map', () => {
       const { default: component } = await entry.load()
       expect(component, entry.path).toBeTruthy()
     }
-    const entry = findPage('pages/customer/planList')!
+    const entry = findPage('pages/application/approve/index')!
     const first = (await entry.load()).default
     expect((await entry.load()).default).toBe(first)
     const text = mount(first).text()
     expect(text).toContain('该页面尚未开放')
-    expect(text).toContain('跟进计划')
+    expect(text).toContain('审批列表')
   })
 
   it('shows the entry page with its slogan', async () => {
