@@ -77,12 +77,12 @@ describe('page map', () => {
       const { default: component } = await entry.load()
       expect(component, entry.path).toBeTruthy()
     }
-    const entry = findPage('pages/application/approve/index')!
+    const entry = findPage('pages/application/callStatistics/index')!
     const first = (await entry.load()).default
     expect((await entry.load()).default).toBe(first)
     const text = mount(first).text()
     expect(text).toContain('该页面尚未开放')
-    expect(text).toContain('审批列表')
+    expect(text).toContain('呼叫统计')
   })
 
   it('shows the entry page with its slogan', async () => {
