@@ -12,6 +12,7 @@ import { dictionaryRoutes } from './api/dictionary'
 import { fileRoutes } from './api/files'
 import { newsRoutes, PUBLIC_NEWS_PATHS } from './api/news'
 import { personalRoutes } from './api/personal'
+import { opportunityRoutes } from './api/opportunities'
 import { planRoutes } from './api/plans'
 import { qrcodeRoutes } from './api/qrcode'
 import { recordRoutes } from './api/records'
@@ -57,6 +58,7 @@ export async function restApi(app: FastifyInstance, opts: { state: DevState }) {
   customerFormRoutes(app, state)
   customerChangeRoutes(app, state)
   planRoutes(app, state)
+  opportunityRoutes(app, state)
   taskRoutes(app, state)
   personalRoutes(app, state)
   contentRoutes(app, state)

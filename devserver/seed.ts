@@ -4,6 +4,7 @@ import { COLLEAGUE_ID, LEVEL_OPTIONS, OTHER_COMPANY_EMPLOYEE_ID, OTHER_COMPANY_I
 import { seedDiaries } from './api/diarySeed'
 import { seedCardArticles } from './api/news'
 import { seedNotices } from './api/personalSeed'
+import { syncOpportunityCounts } from './api/opportunities'
 import { seedPlans } from './api/plansSeed'
 import type {
   Account,
@@ -118,6 +119,8 @@ export function seedData({ demoPhone, demoPassword }: SeedOptions): DevData {
   const outsider: Employee = { ...demo, employeeId: OTHER_COMPANY_EMPLOYEE_ID, employeeName: '外司员工', username: '13900000001', companyId: OTHER_COMPANY_ID }
   const { customers, ids, detailCustomerId } = seedCustomers(company.companyId, demo.employeeId, now)
   const { plans, nextPlanId } = seedPlans(customers, demo.employeeId, colleague.employeeId, now)
+  const opportunities = seedOpportunities(detailCustomerId, now)
+  syncOpportunityCounts(customers, opportunities)
   return {
     company,
     employees: [demo, colleague, outsider],
@@ -148,7 +151,7 @@ export function seedData({ demoPhone, demoPassword }: SeedOptions): DevData {
     notices: seedNotices(demo.employeeId, colleague.employeeId, now),
     messages: [],
     ...seedContent(company.companyId, OTHER_COMPANY_ID, now),
-    opportunities: seedOpportunities(detailCustomerId, now),
+    opportunities,
     diaries: seedDiaries(demo.employeeId, colleague.employeeId, now),
     cardArticles: seedCardArticles(now),
   }

@@ -1,5 +1,6 @@
 // Changes of kind and owner (claim from a pool, lead to customer, hand to a colleague), the
-// company's employees, and what the detail reads of one record: its timeline and opportunities.
+// company's employees, and what the detail reads of one record: its timeline (its opportunities
+// are the opportunity module's).
 // Every change names only records the caller may change, or it is refused whole, nothing changed.
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { callRecordsOf, serverNow } from '../callRecords'
@@ -10,13 +11,11 @@ import type { DevState } from '../state'
 import { findRecord, protectedUntil } from './customerForm'
 import { companyOf, idList, OWN_MODES, ownRecords } from './customers'
 import type { CustomerEntry } from '../entities'
-import { OPPORTUNITY_STAGES } from './customersSeed'
 
 const DIGITS = /^\d+$/
-const DEFAULT_PAGE_SIZE = 100
 
 /** An own record, or a pool record of the caller's company: what the detail may show. */
-function shownRecord(state: DevState, request: FastifyRequest): CustomerEntry | undefined {
+export function shownRecord(state: DevState, request: FastifyRequest): CustomerEntry | undefined {
   const record = findRecord(state, field(request, 'customerId'))
   if (!record) return undefined
   if (record.employeeId === request.employeeId && OWN_MODES.has(record.customerMode)) return record
@@ -90,26 +89,6 @@ export function customerChangeRoutes(app: FastifyInstance, state: DevState) {
       }))
     // Newest first; the sort is stable, so entries of one second keep their order.
     const pageRows = [...notes.reverse(), ...calls].sort((a, b) => (a.createTime < b.createTime ? 1 : a.createTime > b.createTime ? -1 : 0))
-    return ok({ pageRows, pageMarker: '#end#' })
-  })
-
-  app.get('/customerOpportunity/query', async (request) => {
-    const record = shownRecord(state, request)
-    if (!record) return refuse(500, '客户不存在')
-    const size = Math.min(Number(field(request, 'pageSize')) || DEFAULT_PAGE_SIZE, DEFAULT_PAGE_SIZE)
-    const pageRows = state.data.opportunities
-      .filter((o) => o.customerId === record.customerId)
-      .sort((a, b) => (a.createTime < b.createTime ? 1 : -1))
-      .slice(0, size)
-      .map((o) => ({
-        ...o,
-        opportunityId: Number(o.opportunityId),
-        customerId: record.idAsText ? record.customerId : Number(record.customerId),
-        customerName: record.customerName,
-        customerPhone: record.customerPhone,
-        customerCompany: record.customerCompany,
-        opportunityStageDisplay: o.opportunityStage === null ? '' : OPPORTUNITY_STAGES[o.opportunityStage] ?? '',
-      }))
     return ok({ pageRows, pageMarker: '#end#' })
   })
 }
