@@ -150,6 +150,8 @@ const built: Partial<Record<PagePath, PageLoader>> = {
   'pages/application/plan/planCustomer': () => import('@/pages/application/plan/planCustomer.vue'),
   'pages/application/plan/planType': () => import('@/pages/application/plan/planType.vue'),
   'pages/customer/planList': () => import('@/pages/customer/planList.vue'),
+  'pages/customer/editOpportunity': () => import('@/pages/customer/editOpportunity.vue'),
+  'pages/customer/opportunityDetail': () => import('@/pages/customer/opportunityDetail.vue'),
 }
 
 function placeholder(path: string, title: string): PageLoader {

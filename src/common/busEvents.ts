@@ -1,5 +1,6 @@
 // Every event of the app-wide bus with the arguments it carries. A page that emits or hears a new
 // event adds one line here.
+import type { OpportunityRecord } from './opportunity'
 import type { CallRecord } from './store/types'
 
 declare module '../runtime/bus' {
@@ -9,6 +10,8 @@ declare module '../runtime/bus' {
     refrenshCusDetail: []
     refrenshCusDetailOpportunity: []
     refrenshOpportunityList: []
+    /** The opportunity as its edit saved it. */
+    refrenshOpportunityDetail: [record: OpportunityRecord]
     refrenshPlanList: []
     refrenshNoticeList: []
     refrenshLogs: []

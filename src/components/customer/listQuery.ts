@@ -6,7 +6,7 @@ import type { Code, DictionaryState } from '@/common/store/types'
 
 export interface SortOption {
   label: string
-  orderBy: 'stageTime' | 'traceTime' | 'releaseDate'
+  orderBy: 'stageTime' | 'traceTime' | 'releaseDate' | 'createTime'
   orderSort: 'DESC' | 'ASC'
 }
 
@@ -34,6 +34,8 @@ export interface ListQueryConfig {
   filters: readonly FilterGroupConfig[]
   /** "清空" also clears the applied filters; otherwise they hold until "确定". */
   resetClearsQuery: boolean
+  /** A chosen sort leaves the sort list open (until its overlay or the control is tapped). */
+  keepsSortOpen?: boolean
 }
 
 export const SHORT_SEARCH = '请至少输入两位字符'
@@ -78,7 +80,7 @@ export function useListQuery(config: ListQueryConfig, dictionary: () => Dictiona
   function chooseSort(option: SortOption) {
     sort.value = option
     sortName.value = option.label
-    sortOpen.value = false
+    if (!config.keepsSortOpen) sortOpen.value = false
   }
 
   function toggleFilter() {
