@@ -2,6 +2,8 @@
 import type { FastifyInstance } from 'fastify'
 import { accountHooks } from './api/account'
 import { customerHooks } from './api/customers'
+import { opportunityHooks } from './api/opportunities'
+import { planHooks } from './api/plans'
 import { diaryHooks } from './api/diary'
 import { personalHooks } from './api/personal'
 import { qrcodeHooks } from './api/qrcode'
@@ -118,6 +120,8 @@ export async function devHooks(app: FastifyInstance, opts: HookDeps) {
   callHooks(app, state, DEMO_EMPLOYEE_ID)
   accountHooks(app, state)
   customerHooks(app, state, DEMO_EMPLOYEE_ID)
+  planHooks(app, state, DEMO_EMPLOYEE_ID)
+  opportunityHooks(app, state, DEMO_EMPLOYEE_ID)
   qrcodeHooks(app, state)
   personalHooks(app, state, DEMO_EMPLOYEE_ID)
   diaryHooks(app, state, DEMO_EMPLOYEE_ID)

@@ -4,6 +4,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { serverNow } from '../callRecords'
 import { field, ok, refuse } from '../envelope'
+import { badRequest, hookBody } from '../hookArgs'
 import type { CustomerEntry, OpportunityEntry } from '../entities'
 import { pageAfter, pageSizeOf } from '../paging'
 import type { DevState } from '../state'
@@ -79,6 +80,9 @@ function editedFields(request: FastifyRequest, sent: (name: string) => boolean):
   }
   return out
 }
+
+/** One more than the highest id held (ids stay far below what a number holds exactly). */
+const nextOpportunityId = (state: DevState) => String(state.data.opportunities.reduce((max, o) => Math.max(max, Number(o.opportunityId)), 800000) + 1)
 
 const has = (request: FastifyRequest) => {
   const form = (request.method === 'GET' ? request.query : request.body) as Record<string, unknown> | undefined
@@ -158,9 +162,8 @@ export function opportunityRoutes(app: FastifyInstance, state: DevState) {
     const fields = editedFields(request, has(request))
     if (typeof fields === 'string') return refuse(500, fields)
     if (!fields.opportunityName) return refuse(500, '请输入商机名称')
-    const next = state.data.opportunities.reduce((max, o) => (o.opportunityId.length > max.length || (o.opportunityId.length === max.length && o.opportunityId > max) ? o.opportunityId : max), '800000')
     state.data.opportunities.push({
-      opportunityId: String(Number(next) + 1),
+      opportunityId: nextOpportunityId(state),
       customerId: customer.customerId,
       opportunityName: fields.opportunityName,
       opportunityStage: fields.opportunityStage ?? null,
@@ -183,5 +186,33 @@ export function opportunityRoutes(app: FastifyInstance, state: DevState) {
     if (typeof fields === 'string') return refuse(500, fields)
     Object.assign(o, fields)
     return ok(null, '更新成功')
+  })
+}
+
+/** `POST /__dev/opportunities {count}` adds `count` opportunities over the demo employee's own customers; answers their ids. */
+export function opportunityHooks(app: FastifyInstance, state: DevState, demoId: number) {
+  app.post('/opportunities', async (request, reply) => {
+    const count = hookBody(request).count
+    if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > 10000) return badRequest(reply, 'count must be a whole number from 1 to 10000')
+    const own = state.data.customers.filter((c) => c.employeeId === demoId && c.customerMode === 21)
+    const now = serverNow(state)
+    const ids: string[] = []
+    for (let i = 0; i < count; i++) {
+      const opportunityId = nextOpportunityId(state)
+      state.data.opportunities.push({
+        opportunityId,
+        customerId: own[i % own.length].customerId,
+        opportunityName: `批量商机${i}`,
+        opportunityStage: [1, 2, 3, 4, 10, 20][i % 6],
+        opportunityAmount: String((i % 50) * 1000),
+        opportunityDealDate: '',
+        opportunityRemark: '',
+        // Older than every other: listed after them, in the order added.
+        createTime: formatDate(now - (i + 1) * 60000 - 86400000 * 365),
+      })
+      ids.push(opportunityId)
+    }
+    syncOpportunityCounts(state.data.customers, state.data.opportunities)
+    return ids
   })
 }

@@ -5,6 +5,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { serverNow } from '../callRecords'
 import { field, ok, refuse } from '../envelope'
+import { badRequest, hookBody } from '../hookArgs'
 import type { CustomerEntry, PlanEntry } from '../entities'
 import type { DevState } from '../state'
 import { formatDate } from './customersSeed'
@@ -164,5 +165,30 @@ export function planRoutes(app: FastifyInstance, state: DevState) {
     }
     syncPlanFields(state.data.customers, state.data.plans, touched)
     return ok(null, '保存成功')
+  })
+}
+
+/**
+ * `POST /__dev/plans {count}` adds `count` plans of the demo employee over its own customers,
+ * spread over today, tomorrow, later, overdue and finished; answers their ids.
+ */
+export function planHooks(app: FastifyInstance, state: DevState, demoId: number) {
+  app.post('/plans', async (request, reply) => {
+    const count = hookBody(request).count
+    if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > 10000) return badRequest(reply, 'count must be a whole number from 1 to 10000')
+    const own = state.data.customers.filter((c) => c.employeeId === demoId && c.customerMode === 21)
+    const now = serverNow(state)
+    // Today's plans fall between now and midnight; the others a whole number of days away.
+    const midnight = new Date(now).setHours(24, 0, 0, 0)
+    const ids: string[] = []
+    for (let i = 0; i < count; i++) {
+      const kind = i % 5
+      const at = [now + ((midnight - now) * (i % 97 + 1)) / 99, now + DAY_MS, now + 3 * DAY_MS, now - DAY_MS, now - 2 * DAY_MS][kind]
+      const planId = String(state.data.nextPlanId++)
+      state.data.plans.push({ planId, employeeId: demoId, customerId: own[i % own.length].customerId, planType: (i % 10) + 1, planTitle: `计划${i}`, planTime: formatDate(at).slice(0, 16), finished: kind === 4 })
+      ids.push(planId)
+    }
+    syncPlanFields(state.data.customers, state.data.plans)
+    return ids
   })
 }
