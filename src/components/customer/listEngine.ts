@@ -1,7 +1,7 @@
 // The engine of the customer and lead lists and both pools: paging by page number and the
 // reload, put together from the query state, the selection, the confirmation and the batch
 // actions. Each list configures it and adds its own row and batch actions.
-import { computed, onUnmounted } from 'vue'
+import { computed } from 'vue'
 import { isOwnMode, type CustomerMode, type CustomerRecord } from '@/common/customerCodes'
 import { usePagedList } from '@/common/pagedList'
 import { useServices } from '@/common/services'
@@ -12,6 +12,7 @@ import { useComponentTimers } from '../useComponentTimers'
 import { useBatchActions } from './batchActions'
 import { useListQuery, type ListQueryConfig, type SortOption } from './listQuery'
 import { recordIdText, type RowConfig } from './rowView'
+import { useOverlayReload } from './overlayReload'
 import { useSelection } from './selection'
 
 export type { FilterChip, FilterField, FilterGroupConfig, FilterGroupState, SortOption } from './listQuery'
@@ -47,7 +48,6 @@ export interface ListEngineConfig extends ListQueryConfig {
 }
 
 export const PAGE_SIZE = 50
-const RELOAD_DELAY_MS = 300
 export function useListEngine(config: ListEngineConfig) {
   const runtime = useRuntime()
   const { util, store } = useServices()
@@ -89,20 +89,9 @@ export function useListEngine(config: ListEngineConfig) {
     return q
   }
 
-  // Reloads whose overlay is up: a list that goes before they start must take the overlay down.
-  let reloadsPending = 0
-  function initData() {
-    feedback.showLoading({ title: '正在加载中' })
-    reloadsPending++
-    timers.setTimeout(() => {
-      reloadsPending--
-      refused = false
-      void paged.load(params())
-      feedback.hideLoading()
-    }, RELOAD_DELAY_MS)
-  }
-  onUnmounted(() => {
-    if (reloadsPending > 0) feedback.hideLoading()
+  const initData = useOverlayReload(feedback, timers, () => {
+    refused = false
+    void paged.load(params())
   })
 
   function loadmore() {
