@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import type { OwnedBus } from '@/runtime/bus'
 import { settle } from '@/testing/customerList'
 import { usePageApps } from '@/testing/pageApp'
 import { blankPage } from '@/testing/pages'
@@ -235,7 +236,7 @@ describe('the plan page', () => {
       app.runtime.bus.$emit('refrenshPlanList')
       await settle()
       expect(app.sent('/customerPlan/list'), leave).toHaveLength(2)
-      expect(app.runtime.bus.listenerCount('refrenshPlanList'), leave).toBe(0)
+      expect((app.runtime.bus as OwnedBus<unknown>).listenerCount('refrenshPlanList'), leave).toBe(0)
     }
   })
 })
