@@ -76,6 +76,11 @@ describe('the first load of the production build', () => {
     expect((appLoad.jsBytes + appLoad.cssBytes) / (bareLoad.jsBytes + bareLoad.cssBytes)).toBeLessThanOrEqual(1.3)
   })
 
+  it('measures against a bare page that carries no font it never draws', () => {
+    const sheets = firstLoad(bare).css.map((file) => readFileSync(join(bare.outDir, file), 'utf8'))
+    expect(sheets.join('\n')).not.toContain('@font-face')
+  })
+
   it('carries the entry page and leaves what comes after it to later chunks', () => {
     const modules = firstLoadModules(app, firstLoad(app))
     expect(modules).toContain('src/pages/login/homePage.vue')
@@ -86,6 +91,10 @@ describe('the first load of the production build', () => {
       /^src\/app\/(services|boot|telephony)\.ts$/,
       /node_modules\/@?vant\//,
       /^src\/pages\/login\/index\.vue$/,
+      // The simulated phone loads behind the entry page: only the app's storage comes before it.
+      /^src\/platform\/sim\//,
+      /^src\/platform\/web\/(browser|http|pushStream)\.ts$/,
+      /node_modules\/(fflate|lossless-json)\//,
     ]
     for (const pattern of later) expect(modules.filter((id) => pattern.test(id)), String(pattern)).toEqual([])
   })

@@ -1,7 +1,8 @@
 import { createAppRuntimeHandle } from '@/app/devtools'
 import Root from '@/app/Root.vue'
-import { createAppShell } from '@/app/shell'
-import { connectPushStream, createBrowserPlatform } from '@/platform/web'
+import { createEntryShell } from '@/app/shell'
+import { APP_STORAGE_PREFIX, createLocalStorageStore } from '@/platform/web/localStorageStore'
+import { createPhoneHandle } from '@/platform/web/phoneHandle'
 import { createVantFeedback, preloadShellPieces } from '@/runtime'
 
 const devTools = import.meta.env.VITE_DEV_TOOLS === '1'
@@ -28,37 +29,51 @@ window.addEventListener('resize', () => {
 const brokerGate = new Promise<void>((resolve) =>
   setTimeout(() => requestIdleCallback(() => resolve(), { timeout: BROKER_IDLE_MS }), BROKER_AFTER_MS),
 )
-const { platform, control } = createBrowserPlatform({
-  viewport: () => (frameSize ??= readFrame()),
-  loadBroker: async () => {
-    await brokerGate
-    return (await import('mqtt')).connect
-  },
-})
 // The dev build keeps a bounded record of what was shown, for the browser tests; production none.
 const feedback = createVantFeedback(devTools ? {} : { keep: 0 })
-const shell = createAppShell({ platform, root: Root, feedback })
+// The entry page needs the app's storage only: the simulated phone loads after it (below).
+const storage = createLocalStorageStore(APP_STORAGE_PREFIX)
+const phone = createPhoneHandle()
+const shell = createEntryShell({ storage, root: Root, rootProps: { phone: phone.loaded }, feedback })
 
 shell.vueApp.mount('#app')
 const frame = document.querySelector('.phone')
 if (frame) new ResizeObserver(() => (frameSize = readFrame())).observe(frame)
 
 // The entry page shows first and the launch replaces it: with a session at once by the contact tab,
-// so the services and that tab load straight away; without one by sign-in 500 ms after the start,
-// so the services and the sign-in page load behind the entry page once it is up.
+// so the phone, the services and that tab load straight away; without one by sign-in 500 ms after
+// the start, so they load behind the entry page once it is up.
 const token = shell.runtime.storage.getStorageSync('token')
 const signedIn = token !== '' && token !== null && token !== undefined
 const next = signedIn ? '/pages/tabBar/contact' : '/pages/login/index'
 const opened = shell.runtime.launch().catch((err) => console.error(err))
-const ready = (signedIn ? Promise.resolve() : opened.then(afterEntryShown))
+const behindEntry = signedIn ? Promise.resolve() : opened.then(afterEntryShown)
+const withPhone = behindEntry
+  .then(() => import('@/platform/web'))
+  .then(({ createBrowserPlatform, connectPushStream }) => {
+    const built = createBrowserPlatform({
+      storage,
+      viewport: () => (frameSize ??= readFrame()),
+      loadBroker: async () => {
+        await brokerGate
+        return (await import('mqtt')).connect
+      },
+    })
+    // The back key reaches the app before any early call of `window.simPhone` runs.
+    const parts = shell.attachPlatform(built.platform)
+    phone.attach(built.control)
+    connectPushStream(built.platform, built.control)
+    return parts
+  })
+const ready = behindEntry
   .then(() => {
     void preloadShellPieces()
     void shell.runtime.preload(next)
-    return import('@/app/boot')
+    return Promise.all([import('@/app/boot'), withPhone])
   })
-  .then(async (boot) => {
+  .then(async ([boot, parts]) => {
     await opened
-    boot.runLaunch(boot.attachServices(shell))
+    boot.runLaunch(boot.attachServices(parts))
   })
 ready.catch((err) => console.error('the app could not start', err))
 
@@ -78,6 +93,5 @@ function afterNextPaint(): Promise<void> {
 }
 
 // The simulated phone is this build's phone; tests and the panel drive it.
-Object.assign(window, { simPhone: control })
+Object.assign(window, { simPhone: phone.handle })
 if (devTools) Object.assign(window, { appRuntime: createAppRuntimeHandle(shell.runtime, feedback, ready) })
-connectPushStream(platform, control)

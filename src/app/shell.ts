@@ -1,7 +1,8 @@
 // The part of the start that the first page needs: the runtime over the page map and the Vue app.
-// The shared services come after it (boot.ts), so that the entry page shows without them.
+// The shared services come after it (boot.ts), so that the entry page shows without them; the
+// entry page needs only the storage, so the phone itself may come after it too.
 import { createApp, type Component } from 'vue'
-import type { Platform } from '@/platform/types'
+import type { KeyValueStore, Platform } from '@/platform/types'
 import { createRuntime, type Feedback, type Runtime } from '@/runtime'
 import { appConfig } from './appConfig'
 
@@ -20,19 +21,43 @@ export interface AppShellParts {
   startedAt: number
 }
 
-export function createAppShell({ platform, root, rootProps, feedback }: ShellOptions): AppShellParts {
+export interface EntryShellOptions extends Omit<ShellOptions, 'platform'> {
+  /** The app's storage, which the platform later given to `attachPlatform` keeps as its own. */
+  storage: KeyValueStore
+}
+
+/** The shell before the phone: it can mount and open the entry page. */
+export interface EntryShell extends Omit<AppShellParts, 'platform'> {
+  /** The phone has come: its back key, exit and permissions reach the app from now on. */
+  attachPlatform(platform: Platform): AppShellParts
+}
+
+export function createEntryShell({ storage, root, rootProps, feedback }: EntryShellOptions): EntryShell {
   const startedAt = Date.now()
+  let phone: Platform | undefined
   const runtime = createRuntime({
     config: appConfig,
-    store: platform.storage,
+    store: storage,
     feedback,
-    onExit: () => platform.exit(),
-    edgeSwipeBack: () => platform.device.getSystemInfoSync().osName === 'ios',
+    onExit: () => phone?.exit(),
+    edgeSwipeBack: () => phone?.device.getSystemInfoSync().osName === 'ios',
   })
-  platform.device.onBackButton(() => runtime.backPress())
-
   const vueApp = createApp(root, rootProps)
   vueApp.use(runtime)
-  vueApp.config.globalProperties.$permision = platform.permissions
-  return { platform, runtime, vueApp, startedAt }
+  return {
+    runtime,
+    vueApp,
+    startedAt,
+    attachPlatform(platform) {
+      if (phone) throw new Error('the shell has its platform already')
+      phone = platform
+      platform.device.onBackButton(() => runtime.backPress())
+      vueApp.config.globalProperties.$permision = platform.permissions
+      return { platform, runtime, vueApp, startedAt }
+    },
+  }
+}
+
+export function createAppShell({ platform, ...rest }: ShellOptions): AppShellParts {
+  return createEntryShell({ ...rest, storage: platform.storage }).attachPlatform(platform)
 }

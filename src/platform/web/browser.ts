@@ -2,23 +2,17 @@
 // really has (localStorage, fetch, clipboard, audio, opening pages) taken from the browser.
 
 import { createSimPhone, type SimPhoneControl, type SimPhoneOptions } from '../sim/phone'
-import type { DeviceService, Platform } from '../types'
+import type { DeviceService, KeyValueStore, Platform } from '../types'
 import { createWebAudio } from './audio'
 import { createWebClipboard, withPhoneRefusal } from './clipboard'
 import { createWebLinks } from './links'
-import { createLocalStorageStore } from './localStorageStore'
+import { APP_STORAGE_PREFIX, SIM_STORAGE_PREFIX, createLocalStorageStore } from './localStorageStore'
 
-declare global {
-  interface Window {
-    /** The simulated phone's control, for the phone panel and browser tests. */
-    simPhone?: SimPhoneControl
-  }
-}
-
-export const APP_STORAGE_PREFIX = 'app:'
-export const SIM_STORAGE_PREFIX = 'sim:'
+export { APP_STORAGE_PREFIX, SIM_STORAGE_PREFIX }
 
 export interface BrowserPlatformOptions {
+  /** The app's storage, when the app made it before the phone (default: localStorage under "app:"). */
+  storage?: KeyValueStore
   /** The size of the app's window (default: the browser window). */
   viewport?: () => { width: number; height: number }
   /** How the phone's broker plugin gets the MQTT library (default: loaded on its first connect). */
@@ -39,7 +33,7 @@ export function browserBrokerAddress(serverURI: string): string {
 export function createBrowserPlatform(opts: BrowserPlatformOptions = {}): { platform: Platform; control: SimPhoneControl } {
   const sim = createSimPhone({
     persist: createLocalStorageStore(SIM_STORAGE_PREFIX),
-    storage: createLocalStorageStore(APP_STORAGE_PREFIX),
+    storage: opts.storage ?? createLocalStorageStore(APP_STORAGE_PREFIX),
     fetch: (...args) => window.fetch(...args),
     brokerAddress: browserBrokerAddress,
     loadBroker: opts.loadBroker,

@@ -1,5 +1,8 @@
 import type { KeyValueStore } from '../types'
 
+export const APP_STORAGE_PREFIX = 'app:'
+export const SIM_STORAGE_PREFIX = 'sim:'
+
 /**
  * A KeyValueStore over the browser's localStorage, confined to keys that begin with `prefix`,
  * so the app's keys and the simulated phone's never meet and `clear` removes only its own.
