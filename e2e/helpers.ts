@@ -73,6 +73,17 @@ export const phone = (page: Page, op: string, ...args: unknown[]) =>
     [op, args] as const,
   )
 
+/**
+ * A dial within 2 s of the app's start is held back by the dial throttle: waits until that has
+ * passed. The app starts before its first paint, so 2 s after that paint is past it.
+ */
+export function pastStartThrottle(page: Page) {
+  return page.waitForFunction(() => {
+    const paint = performance.getEntriesByName('first-contentful-paint')[0]
+    return paint !== undefined && performance.now() > paint.startTime + 2000
+  })
+}
+
 /** Signs the demo account in on the Android 13 phone from a reset back end; `stored` keys are there before the app boots. */
 export async function signInOnAndroid13(page: Page, server: DevServer, stored?: Record<string, unknown>) {
   await dev(server, '/reset', {})

@@ -39,8 +39,8 @@ export interface CallList {
   cutFilter: { value: number }
   /** The loaded query holds an outcome or a day: rows that calls announce are not added. */
   isFilterQuery: { readonly value: boolean }
-  /** Loading overlay, empty list, first page 500 ms later. */
-  initData(): void
+  /** Loading overlay, empty list, first page 500 ms after `since` (default now). */
+  initData(since?: number): void
   /** Puts a row on top unless a filter is set; false when it was dropped. */
   putOnTop(row: CallRow): boolean
   /** "确定" of the panel. */
@@ -89,7 +89,7 @@ export function useCallList(): CallList {
     return (loaded.callResult !== undefined && loaded.callResult !== '') || util.isNotEmpty(loaded.callDate)
   })
 
-  function initData() {
+  function initData(since = Date.now()) {
     runtime.feedback.showLoading({ title: '正在加载中' })
     list.restart(paramsOf(query))
     page.clearTimeout(pending)
@@ -99,7 +99,7 @@ export function useCallList(): CallList {
       // bring another sign-out modal.
       if (!util.isNotEmpty(runtime.storage.getStorageSync('token'))) return
       void list.more()
-    }, LOAD_DELAY_MS)
+    }, Math.max(0, since + LOAD_DELAY_MS - Date.now()))
   }
 
   function putOnTop(row: CallRow): boolean {

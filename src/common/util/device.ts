@@ -14,16 +14,19 @@ const SIGN_IN_DELAY_MS = 500
 
 export function createDeviceRoutines({ platform, runtime }: UtilPorts) {
   const storage = runtime.storage
+  // The app's start, for the contact tab that the start's relaunch opens, until that tab takes it.
+  let contactSince: number | undefined
 
   function isIos(): boolean {
     return platform.device.getSystemInfoSync().osName === 'ios'
   }
 
   /**
-   * Relaunches by the stored token: without one, sign-in 500 ms after `since` (default now), its
-   * code loading meanwhile; with one, the contact tab at once.
+   * Relaunches by the stored token: without one, sign-in 500 ms after `since` (the app's start at
+   * launch; default now), its code loading meanwhile; with one, the contact tab at once, whose first
+   * list load counts its wait from `since` too when it is given (`takeContactStart`).
    */
-  function isToken(since = Date.now()): void {
+  function isToken(since?: number): void {
     const token = storage.getStorageSync('token')
     if (isBlank(token)) {
       void runtime.preload(SIGN_IN)
@@ -31,14 +34,26 @@ export function createDeviceRoutines({ platform, runtime }: UtilPorts) {
         () => {
           runtime.reLaunch({ url: SIGN_IN }).catch(() => {})
         },
-        Math.max(0, since + SIGN_IN_DELAY_MS - Date.now()),
+        Math.max(0, (since ?? Date.now()) + SIGN_IN_DELAY_MS - Date.now()),
       )
       return
     }
+    contactSince = since
     runtime
       .reLaunch({ url: '/pages/tabBar/contact' })
       .catch(() => {})
       .finally(() => platform.splash.close())
+  }
+
+  /**
+   * Once: the app's start, for the contact tab that the launch's `isToken` opened. That tab's first
+   * list load counts its wait from the start, as the wait before sign-in does, not from when the
+   * tab's code had loaded in the browser; every other load of the list waits its whole time.
+   */
+  function takeContactStart(): number | undefined {
+    const since = contactSince
+    contactSince = undefined
+    return since
   }
 
   function showToast(text: string, ms?: number): void {
@@ -73,5 +88,5 @@ export function createDeviceRoutines({ platform, runtime }: UtilPorts) {
       })
   }
 
-  return { isIos, isToken, showToast, getNetworkType, toBase64, openPermisionShowModal }
+  return { isIos, isToken, takeContactStart, showToast, getNetworkType, toBase64, openPermisionShowModal }
 }

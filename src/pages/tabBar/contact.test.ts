@@ -207,6 +207,28 @@ describe('contact tab: hosting and load', () => {
     expect(tab.feedback.modals()[1]).toBe('您尚未进行外呼号码设置，无法使用外呼功能。')
   })
 
+  it("the tab the launch opens fetches its first page 500 ms after the app's start; every other load waits its whole 500 ms", async () => {
+    const tab = await openTab({ storage: { token: 'tok-1' } })
+    await tab.settle(500)
+    const startedAt = Date.now()
+    // The tab's code and the services took 300 ms to load before the launch ran.
+    await tab.settle(300)
+    tab.services.util.isToken(startedAt)
+    await tab.settle(199)
+    expect(tab.queries()).toHaveLength(1)
+    await tab.settle(1)
+    expect(tab.queries()).toHaveLength(2)
+    // The start is taken once: a reload of the list, and a tab opened again, wait from their load.
+    for (const reload of [() => tab.runtime.bus.$emit('initCallLogList'), () => tab.services.util.isToken()]) {
+      const before = tab.queries().length
+      reload()
+      await tab.settle(499)
+      expect(tab.queries()).toHaveLength(before)
+      await tab.settle(1)
+      expect(tab.queries()).toHaveLength(before + 1)
+    }
+  })
+
   it('a sign-out within the 500 ms before the first page loads nothing: no request without the token', async () => {
     const tab = await openTab({ storage: { token: 'tok-1' } })
     tab.runtime.storage.removeStorageSync('token')
