@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures'
-import { dev, modals, pastStartThrottle, phone, route, seedStorage, signInAsDemo, signInForCalls } from './helpers'
+import { dev, modals, phone, route, seedStorage, signInAsDemo, signInForCalls } from './helpers'
 
 const TAB = '[data-route="pages/tabBar/contact"]'
 
@@ -22,7 +22,6 @@ test.describe('signed in', () => {
     expect(queries.map((q: { query: { pageMarker: string } }) => q.query.pageMarker)).toEqual(['', expect.stringMatching(/^\d+$/)])
 
     await phone(page, 'nextOutgoing', { answerAfterMs: 800, talkMs: 2000 })
-    await pastStartThrottle(page)
     await tab.getByRole('button', { name: '拨打 陈晨' }).click()
     await expect.poll(() => phone(page, 'dialled')).toEqual(['13900000002'])
     await expect.poll(async () => (await dev(server, '/requests?path=/record/saveOut')).length, { timeout: 15_000 }).toBe(1)

@@ -99,6 +99,12 @@ test('"拨号" sends the row\'s number as it stands; a refused number is not dia
   const number = String(server.data.customers[0].customerPhone)
   await dev(server, '/risk', { number, code: 1411 })
 
+  // A dial within 2 s of the app's start is dropped without a word; the app starts while its entry
+  // script runs, before DOMContentLoaded.
+  await page.waitForFunction(() => {
+    const [nav] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[]
+    return nav.domContentLoadedEventStart > 0 && performance.now() > nav.domContentLoadedEventStart + 2000
+  })
   await refused.getByRole('button', { name: '拨号' }).click()
   await expect.poll(() => toasts(page)).toContain('风险号码，暂停呼出')
   expect(await phone(page, 'dialled')).toEqual([])

@@ -40,12 +40,11 @@ export const PUBLIC_PATH = '/storage/emulated/0'
 
 /** Every line of the app's text log, all days joined. */
 export const textLog = (app: Page) =>
-  app.evaluate((folder) => {
+  app.evaluate(async (folder) => {
+    // Awaited: before the phone has loaded, its operations answer later.
     const sim = (window as unknown as Handles).simPhone
-    return sim
-      .files(folder)
-      .map((f) => sim.readFile(f.path))
-      .join('\n')
+    const files = await sim.files(folder)
+    return (await Promise.all(files.map((f) => sim.readFile(f.path)))).join('\n')
   }, `${PUBLIC_PATH}/crmTape/Logs`)
 
 /** Stores app keys before the app boots, as an earlier run of the app would have. */
@@ -72,17 +71,6 @@ export const phone = (page: Page, op: string, ...args: unknown[]) =>
     ([name, rest]) => (window as unknown as { simPhone: Record<string, (...a: unknown[]) => unknown> }).simPhone[name](...rest),
     [op, args] as const,
   )
-
-/**
- * A dial within 2 s of the app's start is held back by the dial throttle: waits until that has
- * passed. The app starts before its first paint, so 2 s after that paint is past it.
- */
-export function pastStartThrottle(page: Page) {
-  return page.waitForFunction(() => {
-    const paint = performance.getEntriesByName('first-contentful-paint')[0]
-    return paint !== undefined && performance.now() > paint.startTime + 2000
-  })
-}
 
 /** Signs the demo account in on the Android 13 phone from a reset back end; `stored` keys are there before the app boots. */
 export async function signInOnAndroid13(page: Page, server: DevServer, stored?: Record<string, unknown>) {

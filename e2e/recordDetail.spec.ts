@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures'
-import { dev, modals, pastStartThrottle, phone, route, signInForCalls, toasts, type Handles } from './helpers'
+import { dev, modals, phone, route, signInForCalls, toasts, type Handles } from './helpers'
 
 const HISTORY = 'pages/contact/recordDetail'
 
@@ -25,7 +25,6 @@ test('the call history of a number opened with its record: dialled, played and c
 
   // Dialled from the header card; the phone's recording of the call is filed and uploaded.
   await phone(page, 'nextOutgoing', { answerAfterMs: 800, talkMs: 2000 })
-  await pastStartThrottle(page)
   await history.locator('.record-detail__who').click()
   await expect.poll(() => phone(page, 'dialled')).toEqual([NUMBER])
   await expect.poll(async () => (await dev(server, '/requests?path=/record/saveVoice')).length, { timeout: 20_000 }).toBe(1)
