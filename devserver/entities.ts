@@ -163,6 +163,15 @@ export interface CallRecordEntry {
   updateTime?: number
 }
 
+/** One risk check before a dial, accepted (200) or refused with its code. */
+export interface RiskCheckEntry {
+  employeeId: number
+  contactNumber: string
+  code: number
+  /** In ms by the server clock. */
+  createTime: number
+}
+
 // Call tasks.
 
 export interface TaskNumber {

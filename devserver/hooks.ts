@@ -127,8 +127,10 @@ export async function devHooks(app: FastifyInstance, opts: HookDeps) {
   diaryHooks(app, state, DEMO_EMPLOYEE_ID)
   ocrHooks(app, state)
 
-  app.post('/reset', async () => {
-    state.reset()
+  app.post('/reset', async (request, reply) => {
+    const { at } = hookBody(request)
+    if (at !== undefined && !(isInt(at) && (at as number) > 0)) return badRequest(reply, 'at must be a time in ms')
+    state.reset(at as number | undefined)
     return { ok: true }
   })
 }

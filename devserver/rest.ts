@@ -18,6 +18,7 @@ import { qrcodeRoutes } from './api/qrcode'
 import { recordRoutes } from './api/records'
 import { riskRoutes } from './api/risk'
 import { sessionRoutes } from './api/session'
+import { statsRoutes } from './api/stats'
 import { visitRoutes } from './api/visits'
 import { voiceRoutes } from './api/voice'
 import { taskRoutes } from './api/tasks'
@@ -64,6 +65,7 @@ export async function restApi(app: FastifyInstance, opts: { state: DevState }) {
   contentRoutes(app, state)
   diaryRoutes(app, state)
   newsRoutes(app, state)
+  statsRoutes(app, state)
 
   // OPTIONS stays with the CORS preflight answer.
   app.route({

@@ -25,6 +25,7 @@ import type {
   ProductEntry,
   OpportunityEntry,
   Release,
+  RiskCheckEntry,
   TaskEntry,
   TrialRequest,
   Visit,
@@ -34,6 +35,7 @@ import type {
 import type { PasswordHash } from './passwords'
 import { seedCalls, seedVisitors } from './seedContact'
 import { seedContent } from './seedContent'
+import { seedStatHistory } from './seedStats'
 
 export interface DevData {
   company: Company
@@ -45,6 +47,10 @@ export interface DevData {
   deviceReports: DeviceReport[]
   /** The call records the back end holds before any call of the app. */
   calls: CallRecordEntry[]
+  /** Older calls that only the statistics count (the call list keeps to `calls`). */
+  callHistory: CallRecordEntry[]
+  /** Every risk check, accepted or refused, oldest first. */
+  riskChecks: RiskCheckEntry[]
   visitors: Visitor[]
   visits: Visit[]
   trialRequests: TrialRequest[]
@@ -100,8 +106,8 @@ export const RECORDER_FOLDERS = [
 const options = (labels: string[]): DictionaryOption[] =>
   labels.map((label, i) => ({ label, value: String(i + 1) }))
 
-export function seedData({ demoPhone, demoPassword }: SeedOptions): DevData {
-  const now = Date.now()
+/** The seeded state, its dated records placed relative to `now` (the server clock by default). */
+export function seedData({ demoPhone, demoPassword }: SeedOptions, now = Date.now()): DevData {
   const company: Company = { companyId: 101, companyName: '演示科技有限公司', companySubject: '演示科技有限公司' }
   const demo: Employee = {
     employeeId: DEMO_EMPLOYEE_ID,
@@ -121,6 +127,8 @@ export function seedData({ demoPhone, demoPassword }: SeedOptions): DevData {
   const { plans, nextPlanId } = seedPlans(customers, demo.employeeId, colleague.employeeId, now)
   const opportunities = seedOpportunities(detailCustomerId, now)
   syncOpportunityCounts(customers, opportunities)
+  const calls = seedCalls(demo.employeeId, now)
+  const history = seedStatHistory({ demoId: demo.employeeId, colleagueId: colleague.employeeId, now, customers, listedCalls: calls })
   return {
     company,
     employees: [demo, colleague, outsider],
@@ -138,7 +146,9 @@ export function seedData({ demoPhone, demoPassword }: SeedOptions): DevData {
       ios: { releaseNumber: 180, releaseVersion: '1.8.0' },
     },
     deviceReports: [],
-    calls: seedCalls(demo.employeeId, now),
+    calls,
+    callHistory: history.callHistory,
+    riskChecks: history.riskChecks,
     ...seedVisitors(demo.employeeId, now),
     trialRequests: [],
     tapeDirs: [...RECORDER_FOLDERS],
@@ -147,7 +157,7 @@ export function seedData({ demoPhone, demoPassword }: SeedOptions): DevData {
     plans,
     nextPlanId,
     tasks: [],
-    customerLogs: [],
+    customerLogs: history.customerLogs,
     notices: seedNotices(demo.employeeId, colleague.employeeId, now),
     messages: [],
     ...seedContent(company.companyId, OTHER_COMPANY_ID, now),

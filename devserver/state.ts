@@ -53,7 +53,8 @@ export interface DevState {
   /** The push client id of the last sign-in, or "" when none is known. */
   pushCid: string
   timeOffsetMs: number
-  reset(): void
+  /** Back to the seeded state, its records placed relative to `at` (default: now). */
+  reset(at?: number): void
 }
 
 export function createState(seed: { demoPhone: string; demoPassword: PasswordHash }, opts: { tokenTtlMs?: number } = {}): DevState {
@@ -68,8 +69,8 @@ export function createState(seed: { demoPhone: string; demoPassword: PasswordHas
     broker: new RecordLog(),
     pushCid: '',
     timeOffsetMs: 0,
-    reset() {
-      state.data = seedData(seed)
+    reset(at) {
+      state.data = seedData(seed, at ?? Date.now())
       state.sessions.clear()
       state.uploads.clear()
       state.faults.clear()

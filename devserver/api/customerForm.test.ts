@@ -84,15 +84,18 @@ describe('customer form endpoints', () => {
   it('a note sets the last follow-up to now and the protection to that day plus the owner\'s days; another\'s record is refused', async () => {
     const token = await signIn(server())
     const id = own()[0].customerId
+    // the notes added here, after the seeded ones
+    const seeded = server().data.customerLogs.length
+    const added = () => server().data.customerLogs.slice(seeded)
     const { body } = await post(token, '/customerLog/add', { customerId: id, logContent: '  ' })
     expect(body.code).toBe(200)
     const day = (ms: number) => new Date(ms).toLocaleDateString('sv-SE')
     expect(find(id).traceTime?.slice(0, 10)).toBe(day(Date.now()))
     expect(find(id).releaseDate).toBe(day(Date.now() + 15 * 24 * 3600 * 1000))
-    expect(server().data.customerLogs).toMatchObject([{ customerId: id, logContent: '  ', employeeId: 1001 }])
+    expect(added()).toMatchObject([{ customerId: id, logContent: '  ', employeeId: 1001 }])
     const other = server().data.customers.find((c) => c.employeeId === COLLEAGUE_ID)!.customerId
     expect((await post(token, '/customerLog/add', { customerId: other, logContent: 'x' })).body.code).toBe(500)
-    expect(server().data.customerLogs).toHaveLength(1)
+    expect(added()).toHaveLength(1)
   })
 
   it('call rows carry the caller\'s own customer of their number', async () => {

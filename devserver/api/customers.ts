@@ -8,6 +8,7 @@ import { pageSizeOf } from '../paging'
 import type { DevState } from '../state'
 import type { CustomerEntry, CustomerMode } from '../entities'
 import { formatDate, makeCustomer } from './customersSeed'
+import { serverNow } from '../callRecords'
 
 const MODES = new Set<CustomerMode>([10, 11, 20, 21])
 export const OWN_MODES = new Set<CustomerMode>([11, 21])
@@ -194,7 +195,7 @@ export function customerHooks(app: FastifyInstance, state: DevState, demoId: num
     if (typeof employeeId !== 'number' || !Number.isInteger(employeeId)) return badRequest(reply, 'employeeId must be a whole number')
     const companyId = companyOf(state, employeeId)
     if (companyId === undefined) return badRequest(reply, 'no such employee')
-    const now = Date.now()
+    const now = serverNow(state)
     const oldest = state.data.customers.reduce((min, c) => (c.stageTime < min ? c.stageTime : min), formatDate(now))
     const start = Math.ceil((now - new Date(oldest.replace(' ', 'T')).getTime()) / 60000) + 1
     const added = Array.from({ length: count }, (_, k) =>

@@ -1,5 +1,6 @@
 // The risk check before every dial. An accepted check opens the outgoing call record that the
-// record upload later completes; tests make numbers be refused with the code they choose.
+// record upload later completes; tests make numbers be refused with the code they choose. Every
+// check is logged with its code.
 import type { FastifyInstance } from 'fastify'
 import { callRecordsOf, perState, serverNow } from '../callRecords'
 import { field, ok, refuse } from '../envelope'
@@ -19,7 +20,7 @@ const refusalsOf = perState(
 )
 
 // Risky and blacklisted numbers are kept as stopped calls, as the back end lists them.
-const BLOCKED_CODES = new Set([1411, 1421])
+export const BLOCKED_CODES = new Set([1411, 1421])
 const STOPPED_BY_RISK_CHECK = '10'
 const DEFAULT_MSG = '号码受限，暂停呼出'
 
@@ -27,16 +28,22 @@ export function riskRoutes(app: FastifyInstance, state: DevState) {
   app.get('/call/riskCheck', async (request) => {
     const contactNumber = field(request, 'contactNumber')
     if (!contactNumber) return refuse(500, '号码不能为空')
+    const createTime = serverNow(state)
+    // Every check is logged with its code, as the call outcome statistics count them.
+    const logged = (code: number) => state.data.riskChecks.push({ employeeId: request.employeeId, contactNumber, code, createTime })
     const account = state.data.accounts.find((a) => a.employeeId === request.employeeId)
-    if (account && !account.activated) return refuse(1033, '您的帐号未激活，请先激活')
+    if (account && !account.activated) {
+      logged(1033)
+      return refuse(1033, '您的帐号未激活，请先激活')
+    }
     const fields: Record<string, string> = { contactNumber }
     for (const name of ['taskRecordId', 'taskId']) {
       const value = field(request, name)
       if (value) fields[name] = value
     }
-    const createTime = serverNow(state)
     const refusal = refusalsOf(state).get(contactNumber)
     if (fields.taskRecordId) markTaskNumber(state, request.employeeId, fields.taskRecordId, refusal ? refusal.code : null)
+    logged(refusal ? refusal.code : 200)
     if (refusal) {
       if (BLOCKED_CODES.has(refusal.code)) {
         callRecordsOf(state).open({
