@@ -152,6 +152,11 @@ const built: Partial<Record<PagePath, PageLoader>> = {
   'pages/customer/planList': () => import('@/pages/customer/planList.vue'),
   'pages/customer/editOpportunity': () => import('@/pages/customer/editOpportunity.vue'),
   'pages/customer/opportunityDetail': () => import('@/pages/customer/opportunityDetail.vue'),
+  'pages/application/callStatistics/index-neww': () => import('@/pages/application/callStatistics/index-neww.vue'),
+  'pages/application/callStatistics/businessStat': () => import('@/pages/application/callStatistics/businessStat.vue'),
+  'pages/application/callStatistics/followStat': () => import('@/pages/application/callStatistics/followStat.vue'),
+  'pages/application/callStatistics/callStat': () => import('@/pages/application/callStatistics/callStat.vue'),
+  'pages/application/callStatistics/index': () => import('@/pages/application/callStatistics/index.vue'),
 }
 
 function placeholder(path: string, title: string): PageLoader {
