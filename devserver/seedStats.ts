@@ -58,9 +58,8 @@ function seedHistoryCalls(input: HistoryInput, calls: CallRecordEntry[], checks:
     for (let j = 0; j < count; j++) {
       const at = dayBack(now, d, 8 + ((d + j * 3) % 12), (d * 7 + j * 13) % 60)
       if (at > now) continue
-      const k = d + j
       // half connected; the rest unanswered, dialled without an outcome, lost or stopped by the check
-      const result = [1, 1, 1, 1, 1, 2, 2, 3, 4, 10][k % 10]
+      const result = [1, 1, 1, 1, 1, 2, 2, 3, 4, 10][(d * 7 + j * 3) % 10]
       const direction = (d * 3 + j) % 6 === 5 ? 2 : 1
       add(demoId, at, direction, result, result === 1 ? DURATIONS[(d * 3 + j) % DURATIONS.length] : 0)
     }

@@ -58,6 +58,12 @@ async function pickDay(page: Page, [year, month, day]: string[]) {
 type Drawn = { series: { name: string; data: (number | { value: number })[] }[]; categories: string[]; yAxis?: { max: number } }
 const drawn = async (view: Locator): Promise<Drawn> => JSON.parse((await view.locator('[data-chart]').first().getAttribute('data-chart')) ?? '{}')
 const seriesSum = (s: Drawn['series'][number]) => s.data.reduce<number>((sum, d) => sum + (typeof d === 'number' ? d : d.value), 0)
+/** A screenshot once the overlays and popups have gone. */
+async function shot(page: Page, path: string) {
+  await expect(page.getByText('正在加载中')).toBeHidden()
+  await expect(page.locator('.van-popup').filter({ visible: true })).toHaveCount(0)
+  await page.screenshot({ path, fullPage: true })
+}
 const figureTexts = (view: Locator) => view.locator('[data-test="figures"] .stat-figure__value').allInnerTexts()
 
 test.describe('on a fixed clock', () => {
@@ -101,7 +107,7 @@ test.describe('on a fixed clock', () => {
     const line = await drawn(view)
     expect(line.series.map((s) => [s.name, seriesSum(s)])).toEqual([['呼出次数', data.callTotal], ['接通次数', data.callConnected]])
     expect(line.categories[0]).toBe('12-01')
-    await page.screenshot({ path: info.outputPath('call-statistics.png'), fullPage: true })
+    await shot(page, info.outputPath('call-statistics.png'))
 
     // the bar's label names the filter that is sent
     const callControl = view.locator('[data-test="call-control"]')
@@ -137,7 +143,7 @@ test.describe('on a fixed clock', () => {
       expect(columns.series.map(seriesSum)).toEqual(keys.map((k) => data[k]))
       const top = keys.reduce((s, k) => s + (tile === '跟进统计' ? (k === 'total' ? data[k] : 0) : data[k]), 0)
       expect(columns.yAxis?.max).toBe(Math.max(10, top))
-      await page.screenshot({ path: info.outputPath(`${endpoint.slice(6)}.png`), fullPage: true })
+      await shot(page, info.outputPath(`${endpoint.slice(6)}.png`))
     })
   }
 
@@ -156,12 +162,13 @@ test.describe('on a fixed clock', () => {
       { name: '未上传', value: data.callUnreported },
       { name: '丢失', value: data.callLost },
     ])
-    await page.screenshot({ path: info.outputPath('call-outcome.png'), fullPage: true })
+    await shot(page, info.outputPath('call-outcome.png'))
   })
 
   test('the daily page: every day tab reaches the request and its sums; the customer charts stay', async ({ page, server }, info) => {
     await page.evaluate((url) => (window as unknown as { appRuntime: { open(u: string): Promise<unknown> } }).appRuntime.open(url), '/' + DAILY)
     const view = at(page, DAILY)
+    await expect.poll(async () => (await sentTo(server, '/stat/customer')).length).toBe(1)
     const customers = await serverReply(page, server, '/stat/customer', {})
     await expect.poll(async () => (await drawn(view)).series?.[0]?.data.length).toBe(customers.levelList.length)
     const ring = await drawn(view)
@@ -176,8 +183,9 @@ test.describe('on a fixed clock', () => {
       await expect(view.locator('[data-figure="风险号码"] .stat-figure__value')).toHaveText(String(sum('checkRisk')))
     }
     expect(await drawn(view)).toEqual(ring)
-    expect((await sentTo(server, '/stat/customer')).length).toBe(1)
-    await page.screenshot({ path: info.outputPath('daily.png'), fullPage: true })
+    // the day tabs fetched no customer charts (the second request is this test's own look-up)
+    expect((await sentTo(server, '/stat/customer')).length).toBe(2)
+    await shot(page, info.outputPath('daily.png'))
   })
 })
 
@@ -195,7 +203,8 @@ test('on the real clock, today\'s figures gain the calls dialled and the number 
   }
   await phone(page, 'nextOutgoing', { answerAfterMs: 500, talkMs: 20_000 })
   await dial('13911112001')
-  await page.clock.fastForward(22_000)
+  await expect.poll(async () => ((await phone(page, 'state')) as { calls: { calls: { status: string }[] } }).calls.calls.map((c) => c.status)).toEqual(['active'])
+  await page.clock.fastForward(21_000)
   await expect.poll(async () => (await sentTo(server, '/record/saveOut')).length, { timeout: 15_000 }).toBe(1)
   await phone(page, 'pressBack')
   await page.clock.fastForward(3000)

@@ -44,6 +44,8 @@ export interface StatChartOptions {
   /** Bar or column thickness in px, with rounded ends. */
   barWidth?: number
   rounded?: boolean
+  /** The categories drawn, by index, first and last: the part of a scrolled chart in view. */
+  window?: [number, number]
   /** Colour of the horizontal axis's labels (the value axis of a bar chart). */
   xLabelColor?: string
 }
@@ -82,6 +84,9 @@ export const dataLabels: Plugin = {
       meta.data.forEach((element, j) => {
         const text = options.texts?.[i]?.[j] ?? String(dataset.data[j] ?? '')
         const horizontal = chart.config.options?.indexAxis === 'y'
+        // a scrolled chart keeps the categories out of view outside its area
+        const area = chart.chartArea
+        if (area && (horizontal ? element.y < area.top || element.y > area.bottom : element.x < area.left || element.x > area.right)) return
         if (meta.type === 'pie' || meta.type === 'doughnut') {
           const { x, y } = element.tooltipPosition(true)
           // an empty slice has no room for its label
@@ -166,6 +171,7 @@ export function chartConfig(type: StatChartType, input: StatChartData, opts: Sta
   const categoryAxis = {
     grid: { display: !!opts.categoryGrid },
     ticks: { autoSkip: false, maxRotation: 0 },
+    ...(opts.window ? { min: opts.window[0], max: opts.window[1] } : {}),
   }
   const x = horizontal ? valueAxis : categoryAxis
   const xAxis = opts.xLabelColor ? { ...x, ticks: { ...(x as { ticks?: object }).ticks, color: opts.xLabelColor } } : x
@@ -198,4 +204,11 @@ export function chartConfig(type: StatChartType, input: StatChartData, opts: Sta
 export function widthInViews(categories: number, itemCount?: number): number {
   if (!itemCount || categories <= itemCount) return 1
   return categories / itemCount
+}
+
+/** The categories in view when the track is scrolled `fraction` (0 to 1) of its way. */
+export function windowAt(categories: number, itemCount: number | undefined, fraction: number): [number, number] | undefined {
+  if (!itemCount || categories <= itemCount) return undefined
+  const first = Math.round(Math.min(1, Math.max(0, fraction)) * (categories - itemCount))
+  return [first, first + itemCount - 1]
 }
