@@ -194,6 +194,8 @@ export function chartConfig(type: StatChartType, input: StatChartData, opts: Sta
       maintainAspectRatio: false,
       animation: false,
       indexAxis: horizontal ? 'y' : 'x',
+      // room for the value labels past the longest bar and above the tallest column
+      layout: { padding: horizontal ? { right: 28 } : { top: 16 } },
       plugins,
       scales: { x: xAxis, y: horizontal ? categoryAxis : valueAxis },
     },
