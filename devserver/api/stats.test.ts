@@ -60,6 +60,14 @@ describe('statistics endpoints', () => {
       person('3', ME, 21, '2026-06-03 00:00:00'),
       person('4', OTHER, 21, '2026-06-01 08:00:00'),
     ]
+    const opportunity = (opportunityId: string, customerId: string, createTime: string) =>
+      ({ opportunityId, customerId, opportunityName: '', opportunityStage: 1, opportunityAmount: '', opportunityDealDate: '', opportunityRemark: '', createTime })
+    data.opportunities = [
+      opportunity('1', '2', '2026-06-01 12:00:00'),
+      opportunity('2', '1', '2026-06-02 12:00:00'),
+      opportunity('3', '3', '2026-06-05 12:00:00'),
+      opportunity('4', '4', '2026-06-01 12:00:00'),
+    ]
     data.customerLogs = [
       { customerId: '1', employeeId: ME, logContent: '', createTime: '2026-06-01 10:00:00' },
       { customerId: '2', employeeId: ME, logContent: '', createTime: '2026-06-02 10:00:00' },
@@ -81,7 +89,8 @@ describe('statistics endpoints', () => {
     expect(sheet.data).toMatchObject({ checkTotal: 4, checkRisk: 2, checkRiskRate: 50, callConnected: 2, callUnreached: 1, callUnreported: 1, callLost: 1 })
     expect(sheet.data.listRows[1]).toMatchObject({ sheetDate: '2026-06-02', checkTotal: 2, checkRisk: 1, checkRiskRate: 50, callUnreported: 1, callLost: 1 })
     const biz = await get('/vite/bizChart', period)
-    expect(biz.data).toMatchObject({ leadCount: 1, customerCount: 1 })
+    expect(biz.data).toMatchObject({ leadCount: 1, customerCount: 1, opportunityCount: 2 })
+    expect(biz.data.listRows[0]).toEqual({ chartDate: '2026-06-01', leadCount: 1, customerCount: 0, opportunityCount: 1 })
     const trace = await get('/vite/traceChart', period)
     expect(trace.data).toMatchObject({ leadCount: 1, customerCount: 2, total: 3 })
     expect(trace.data.listRows).toEqual([

@@ -201,11 +201,15 @@ export function statsRoutes(app: FastifyInstance, state: DevState) {
       total[key]++
       slots[slot][key]++
     }
+    const ownRecords = new Set<string>()
     for (const c of state.data.customers) {
       const own = c.employeeId === request.employeeId
+      if (own) ownRecords.add(c.customerId)
       if (c.customerMode === 11) count(createdIn(c.createTime, period, own), 'leadCount')
       else if (c.customerMode === 21) count(createdIn(c.createTime, period, own), 'customerCount')
     }
+    // an opportunity is the employee's through the customer or lead it belongs to
+    for (const o of state.data.opportunities) count(createdIn(o.createTime, period, ownRecords.has(o.customerId)), 'opportunityCount')
     return ok({ ...total, listRows: slots.map((s, i) => ({ chartDate: period.slots[i], ...s })) })
   })
 
