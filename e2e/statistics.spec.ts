@@ -70,7 +70,7 @@ test.describe('on a fixed clock', () => {
   test.beforeEach(async ({ page, server }) => signInAtMoment(page, server))
 
   for (const { tile, path, endpoint } of FILTER_PAGES) {
-    test(`${tile}: every quick range and a custom range reach the request; the bar names the range`, async ({ page, server }) => {
+    test(`${tile}: every quick range and a custom range reach the request; the bar names the range`, async ({ page, server }, info) => {
       const view = await openTile(page, tile, path)
       const expected = STAT_QUICK_RANGES.map((q) => q.range(statDatesAt(() => MOMENT)))
       await expect.poll(() => periods(server, endpoint)).toEqual([expected[0]])
@@ -88,6 +88,7 @@ test.describe('on a fixed clock', () => {
       await view.getByRole('button', { name: '结束日期' }).click()
       await pickDay(page, ['2026', '12', '20'])
       await expect(view.getByRole('button', { name: '开始日期' })).toHaveText('2026-12-15')
+      await page.screenshot({ path: info.outputPath('date-popup.png') })
       await view.getByRole('button', { name: '确定', exact: true }).first().click()
       await expect(control).toHaveText('2026-12-15')
       await expect.poll(async () => (await periods(server, endpoint)).at(-1)).toEqual(['2026-12-15', '2026-12-20'])

@@ -60,6 +60,20 @@ export function createDateFilter(opts: DateFilterOptions) {
 
   const mark = (index: number | null) => state.dateOptions.forEach((o, i) => (o.selected = i === index))
 
+  /** A custom day confirmed: no quick choice any more; this end of the range only. */
+  function picked(which: 'start' | 'end', time: number) {
+    state.curIndex = null
+    mark(null)
+    const text = formatDateDay(time)
+    if (which === 'start') {
+      Object.assign(state, { startDateValue: text, startDate: time, isShowDate: false })
+      state.queryParams.startDate = text
+    } else {
+      Object.assign(state, { endDateValue: text, endDate: time, isShowEndDate: false })
+      state.queryParams.endDate = text
+    }
+  }
+
   return {
     state,
     /** Where a picker opens: its value, or the day the page opened. */
@@ -87,22 +101,8 @@ export function createDateFilter(opts: DateFilterOptions) {
     openEndDate() {
       state.isShowEndDate = true
     },
-    dateConfirm(time: number) {
-      state.curIndex = null
-      mark(null)
-      state.startDateValue = formatDateDay(time)
-      state.queryParams.startDate = state.startDateValue
-      state.startDate = time
-      state.isShowDate = false
-    },
-    dateEndConfirm(time: number) {
-      state.curIndex = null
-      mark(null)
-      state.endDateValue = formatDateDay(time)
-      state.queryParams.endDate = state.endDateValue
-      state.endDate = time
-      state.isShowEndDate = false
-    },
+    dateConfirm: (time: number) => picked('start', time),
+    dateEndConfirm: (time: number) => picked('end', time),
     dateCancel() {
       state.startDate = now()
       state.isShowDate = false
