@@ -72,17 +72,15 @@ describe('page map', () => {
     }
   })
 
-  it('loads every page; a page not built yet says so with its title, the same component each time', async () => {
+  it('loads a component of its own for every page, the same one each time', async () => {
+    const components = new Set<Component>()
     for (const entry of pages) {
       const { default: component } = await entry.load()
       expect(component, entry.path).toBeTruthy()
+      expect((await entry.load()).default, entry.path).toBe(component)
+      components.add(component)
     }
-    const entry = findPage('pages/application/callStatistics/index')!
-    const first = (await entry.load()).default
-    expect((await entry.load()).default).toBe(first)
-    const text = mount(first).text()
-    expect(text).toContain('该页面尚未开放')
-    expect(text).toContain('呼叫统计')
+    expect(components.size).toBe(pages.length)
   })
 
   it('shows the entry page with its slogan', async () => {

@@ -1,6 +1,5 @@
 // The page map: every page the runtime may open, in registration order (the first is the entry
 // page), with its window settings. Each page loads lazily so the first load stays small.
-import { defineComponent, h, type Component } from 'vue'
 import { loadShellPieces } from '@/runtime'
 import type { PageEntry, PageLoader, PageStyle } from '@/runtime/types'
 import homePage from '@/pages/login/homePage.vue'
@@ -86,8 +85,8 @@ const table = [
 
 export type PagePath = (typeof table)[number][0]
 
-/** Pages that exist; every other path opens the placeholder. */
-const built: Partial<Record<PagePath, PageLoader>> = {
+/** The component of every path of the map: a path without one fails the type check. */
+const built: Record<PagePath, PageLoader> = {
   // The entry page is drawn at every start: it comes with the first load, without a fetch of its own.
   'pages/login/homePage': async () => ({ default: homePage }),
   'pages/tabBar/contact': () => import('@/pages/tabBar/contact.vue'),
@@ -159,16 +158,6 @@ const built: Partial<Record<PagePath, PageLoader>> = {
   'pages/application/callStatistics/index': () => import('@/pages/application/callStatistics/index.vue'),
 }
 
-function placeholder(path: string, title: string): PageLoader {
-  // one component per path, so the runtime sees the same page each time it loads it
-  let component: Component | undefined
-  return async () => {
-    const { default: Placeholder } = await import('@/components/PagePlaceholder.vue')
-    component ??= defineComponent({ name: 'PagePlaceholder', setup: () => () => h(Placeholder, { title, path }) })
-    return { default: component }
-  }
-}
-
 /** The page with the shell's pieces it draws in (title bar, pull-down refresh), loaded together. */
 function withShellPieces(load: PageLoader): PageLoader {
   return async () => (await Promise.all([load(), loadShellPieces()]))[0]
@@ -176,7 +165,7 @@ function withShellPieces(load: PageLoader): PageLoader {
 
 export const pages: PageEntry[] = table.map(([path, input], index) => {
   const style: PageStyle = { title: '', ...input }
-  const load = built[path] ?? placeholder(path, style.title)
+  const load = built[path]
   // Only the entry page draws without them, so that it shows before they have loaded.
   return { path, style, load: index === 0 ? load : withShellPieces(load) }
 })
