@@ -13,7 +13,11 @@ async function openCustomerTab(page: Page): Promise<Locator> {
 const rows = (tab: Locator) => tab.locator('.cl__row')
 const scrollToEnd = (tab: Locator) => tab.locator('.rt-scroll').evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
 
-test.beforeEach(({ page, server }) => signInOnAndroid13(page, server))
+test.beforeEach(async ({ page, server }) => {
+  // The page's clock runs as usual, and a test that dials moves it past the dial's start-up window.
+  await page.clock.install()
+  await signInOnAndroid13(page, server)
+})
 
 test('the list pages 50, 50, 20 and stops; search, sort and filters reload with their fields', async ({ page, server }) => {
   const tab = await openCustomerTab(page)
@@ -99,12 +103,8 @@ test('"拨号" sends the row\'s number as it stands; a refused number is not dia
   const number = String(server.data.customers[0].customerPhone)
   await dev(server, '/risk', { number, code: 1411 })
 
-  // A dial within 2 s of the app's start is dropped without a word; the app starts while its entry
-  // script runs, before DOMContentLoaded.
-  await page.waitForFunction(() => {
-    const [nav] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[]
-    return nav.domContentLoadedEventStart > 0 && performance.now() > nav.domContentLoadedEventStart + 2000
-  })
+  // A dial within 2 s of the app's start is dropped without a word.
+  await page.clock.fastForward(2000)
   await refused.getByRole('button', { name: '拨号' }).click()
   await expect.poll(() => toasts(page)).toContain('风险号码，暂停呼出')
   expect(await phone(page, 'dialled')).toEqual([])
