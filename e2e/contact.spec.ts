@@ -1,7 +1,19 @@
+import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
 import { dev, modals, phone, route, seedStorage, signInAsDemo, signInForCalls } from './helpers'
 
 const TAB = '[data-route="pages/tabBar/contact"]'
+
+/** A finger drawn `px` down the screen from (x, y), as a phone's touch screen reports it. */
+async function pullDown(page: Page, x: number, y: number, px: number) {
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }] })
+  await touch('touchStart', 0)
+  for (let step = 1; step <= 12; step++) await touch('touchMove', (px * step) / 12)
+  await touch('touchEnd', px)
+  await cdp.detach()
+}
 
 test.describe('signed in', () => {
   test.beforeEach(async ({ page, server }) => signInForCalls(page, server))
@@ -54,6 +66,56 @@ test.describe('signed in', () => {
     await box.fill('')
     await expect(names).toHaveCount(10)
     expect((await dev(server, '/requests?path=/record/query')).at(-1).query).toMatchObject({ contactNumber: '', pageMarker: '' })
+  })
+
+  test('a list of over a thousand calls keeps only the rows in view in the page, yet pages on, dials the right row, takes a new call on top and refreshes', async ({ page, server }) => {
+    test.slow()
+    const tab = page.locator(TAB)
+    await expect(tab.locator('.call-row__name')).toHaveCount(10)
+    // Seeded call k (0 to 1099) calls 1360000 and k in four digits; the newest, k 1099, comes first.
+    await dev(server, '/calls', { count: 1100 })
+    const numberAt = (index: number) => `1360000${String(1099 - index).padStart(4, '0')}`
+    await tab.getByRole('button', { name: '搜索', exact: true }).click()
+    await expect(tab.locator('.call-row__name').first()).toHaveText(numberAt(0))
+
+    // Scrolled to the end again and again, as a thumb would: each end reached asks for one more page.
+    const listed = () => tab.locator('ul.call-list').getAttribute('data-rows').then(Number)
+    const scroller = tab.locator('.rt-scroll')
+    await expect
+      .poll(
+        async () => {
+          await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+          return listed()
+        },
+        { timeout: 60_000, intervals: [20] },
+      )
+      .toBeGreaterThanOrEqual(1050)
+    const count = await listed()
+    expect(await tab.locator('.call-row').count()).toBeLessThan(80)
+    await expect(tab.getByText(numberAt(count - 1), { exact: true })).toBeInViewport()
+    await expect(tab.getByPlaceholder('搜索电话号码…')).toBeInViewport()
+
+    // Halfway down, the rows there are drawn where they belong and dial their own number.
+    const pitch = await tab.locator('.call-row').first().evaluate((row) => row.getBoundingClientRect().height)
+    await scroller.evaluate((el, top) => el.scrollTo({ top }), 500 * pitch)
+    const row = tab.getByRole('button', { name: `拨打 ${numberAt(500)}` })
+    await expect(row).toBeInViewport()
+    await expect(tab.getByText(numberAt(0), { exact: true })).toHaveCount(0)
+    await phone(page, 'nextOutgoing', { answerAfterMs: 500, talkMs: 1000 })
+    await row.click()
+    await expect.poll(() => phone(page, 'dialled')).toEqual([numberAt(500)])
+    // The call's row on top once its record is uploaded; nothing was reloaded.
+    await expect(tab.locator('ul.call-list')).toHaveAttribute('data-rows', String(count + 1), { timeout: 15_000 })
+    await scroller.evaluate((el) => el.scrollTo({ top: 0 }))
+    await expect(tab.locator('.call-row__name').first()).toHaveText(numberAt(500))
+    await expect(tab.locator('.call-row__name').nth(1)).toHaveText(numberAt(0))
+
+    // Pulled down at the top: the list starts again from its first page.
+    const queries = (await dev(server, '/requests?path=/record/query')).length
+    const box = (await tab.locator('.contact__search').boundingBox())!
+    await pullDown(page, box.x + 100, box.y + 20, 240)
+    await expect(tab.locator('ul.call-list')).toHaveAttribute('data-rows', '10')
+    expect((await dev(server, '/requests?path=/record/query')).length).toBe(queries + 1)
   })
 
   test('the outcome filter lists only what the back end gives for it; the visitor tab lists the visitors and opens one', async ({ page, server }) => {

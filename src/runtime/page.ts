@@ -47,6 +47,8 @@ export interface PageInstance {
   getOpenerEventChannel(): PageEventChannel
   /** false once the page is destroyed. */
   readonly alive: boolean
+  /** The box the page scrolls in; null until the page's frame is mounted. */
+  readonly scroller: HTMLElement | null
 }
 
 /** The runtime's record of one open page; the shell components read it. */
@@ -168,6 +170,9 @@ export function createPageRecord(ctx: PageContext, entry: PageEntry, component: 
     getOpenerEventChannel: () => page.channel?.opened ?? idleChannel,
     get alive() {
       return !page.destroyed
+    },
+    get scroller() {
+      return page.scroller
     },
   }
   ;(page as { handle: PageInstance }).handle = handle
