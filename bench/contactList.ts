@@ -40,7 +40,7 @@ try {
   console.log(`  first ten: ${appends.slice(0, 10).map((n) => n.toFixed(0)).join(', ')} ms; last ten: ${appends.slice(-10).map((n) => n.toFixed(0)).join(', ')} ms`)
   const rows = Number(await page.evaluate(rowCount(ROWS)))
   const nodes = Number(await page.evaluate('document.getElementsByTagName("*").length'))
-  console.log(`rows drawn: ${rows}; DOM nodes: ${nodes} (${(nodes / rows).toFixed(1)} per row)`)
+  console.log(`rows listed: ${rows}; DOM nodes: ${nodes} (${(nodes / rows).toFixed(1)} per row)`)
 
   // A refused number's row on top of the thousand, from the tap on a row.
   const refused = await page.locator(`${TAB} .call-row__name`).nth(TOTAL - 1).textContent()

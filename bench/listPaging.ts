@@ -2,10 +2,13 @@
 // evaluate. `rows` is the selector of a list's rows inside its tab page.
 import type { Page } from '@playwright/test'
 
-/** The number of rows drawn. */
-export const rowCount = (rows: string) => `document.querySelectorAll('${rows}').length`
+/** The number of rows listed: what a windowed list tells (`data-rows` of the rows' box), else the rows drawn. */
+export const rowCount = (rows: string) => `(() => {
+  const box = document.querySelector('${rows}')?.parentElement
+  return box?.dataset.rows !== undefined ? Number(box.dataset.rows) : document.querySelectorAll('${rows}').length
+})()`
 
-/** Resolves with the milliseconds until `n` rows are drawn and painted; fails after 20 s. */
+/** Resolves with the milliseconds until `n` rows are listed and painted; fails after 20 s. */
 export const untilRows = (rows: string, n: number) => `(async () => {
   const t0 = performance.now()
   while (${rowCount(rows)} < ${n}) {
@@ -16,7 +19,7 @@ export const untilRows = (rows: string, n: number) => `(async () => {
   return performance.now() - t0
 })()`
 
-/** Scrolls the tab page to its end and measures until `expected` rows are drawn and painted. */
+/** Scrolls the tab page to its end and measures until `expected` rows are listed and painted. */
 export async function nextPage(page: Page, tab: string, rows: string, expected: number): Promise<number> {
   return Number(
     await page.evaluate(`(async () => {

@@ -90,10 +90,16 @@ test.describe('signed in', () => {
         { timeout: 60_000, intervals: [20] },
       )
       .toBeGreaterThanOrEqual(1050)
+    // The page last asked for comes under the view; at the new end, the last row listed is in view.
+    const more = tab.locator('.contact__more')
+    await expect(more).toHaveText('上拉加载更多')
+    const end = await listed()
+    await scroller.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    await expect(tab.getByText(numberAt(end - 1), { exact: true })).toBeInViewport()
+    await expect(tab.getByPlaceholder('搜索电话号码…')).toBeInViewport()
+    await expect(more).toHaveText('上拉加载更多')
     const count = await listed()
     expect(await tab.locator('.call-row').count()).toBeLessThan(80)
-    await expect(tab.getByText(numberAt(count - 1), { exact: true })).toBeInViewport()
-    await expect(tab.getByPlaceholder('搜索电话号码…')).toBeInViewport()
 
     // Halfway down, the rows there are drawn where they belong and dial their own number.
     const pitch = await tab.locator('.call-row').first().evaluate((row) => row.getBoundingClientRect().height)

@@ -347,6 +347,15 @@ describe('contact tab: the call list', () => {
     expect(tab.view().findAll('.call-row__icon')[1].attributes('aria-label')).toBe('风险拦截')
   })
 
+  it('a list past the length that windows its rows still draws every row where the page has no layout, a new row first', async () => {
+    const tab = await signedIn({ first: page(rows(2000, 1005), 'm1') })
+    tab.runtime.bus.$emit('riskPhoneObj', { contactNumber: '13711112222', callDirection: 1, callResult: 10, createTime: 'now' })
+    await tab.settle()
+    const shown = tab.shownNumbers()
+    expect(shown).toHaveLength(1006)
+    expect([shown[0], shown[1], shown.at(-1)]).toEqual(['13711112222', '13900002000', '13900000996'])
+  })
+
   it('a tap outside the panel removes the day without loading; next pages keep the loaded query, the next load goes without the day', async () => {
     const tab = await signedIn()
     tab.backEnd.answer('/record/query', page(rows(30, 10), 'm1'))
