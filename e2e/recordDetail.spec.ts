@@ -5,6 +5,8 @@ const HISTORY = 'pages/contact/recordDetail'
 
 test('the call history of a number opened with its record: dialled, played and copied', async ({ page, server, context }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write'])
+  // The page's clock runs as usual, and the test moves it on past the dial's start-up window.
+  await page.clock.install()
   await signInForCalls(page, server)
   const NUMBER = '13900000002'
   const record = { recordId: '600011', contactNumber: NUMBER, customerName: '陈晨', customerCompany: '晨光文具', customerId: '5004', customerEmployeeId: '1001', employeeId: 1001, customerMode: 21 }
@@ -24,6 +26,8 @@ test('the call history of a number opened with its record: dialled, played and c
   expect(query.query).toMatchObject({ contactNumber: NUMBER, pageMarker: '', pageSize: '10' })
 
   // Dialled from the header card; the phone's recording of the call is filed and uploaded.
+  // The dial drops anything within 2 s of the app's start.
+  await page.clock.fastForward(2000)
   await phone(page, 'nextOutgoing', { answerAfterMs: 800, talkMs: 2000 })
   await history.locator('.record-detail__who').click()
   await expect.poll(() => phone(page, 'dialled')).toEqual([NUMBER])
