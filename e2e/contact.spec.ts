@@ -1,19 +1,7 @@
-import type { Page } from '@playwright/test'
 import { test, expect } from './fixtures'
-import { dev, modals, phone, route, seedStorage, signInAsDemo, signInForCalls } from './helpers'
+import { dev, modals, phone, pullDown, route, seedStorage, signInAsDemo, signInForCalls } from './helpers'
 
 const TAB = '[data-route="pages/tabBar/contact"]'
-
-/** A finger drawn `px` down the screen from (x, y), as a phone's touch screen reports it. */
-async function pullDown(page: Page, x: number, y: number, px: number) {
-  const cdp = await page.context().newCDPSession(page)
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }] })
-  await touch('touchStart', 0)
-  for (let step = 1; step <= 12; step++) await touch('touchMove', (px * step) / 12)
-  await touch('touchEnd', px)
-  await cdp.detach()
-}
 
 test.describe('signed in', () => {
   test.beforeEach(async ({ page, server }) => signInForCalls(page, server))

@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test'
 import { test, expect } from './fixtures'
-import { CUSTOMER_TAB as TAB, dev, phone, route, seedStorage, sentTo as requests, signInOnAndroid13, toasts } from './helpers'
+import { CUSTOMER_TAB as TAB, dev, phone, pullDown, route, seedStorage, sentTo as requests, signInOnAndroid13, toasts } from './helpers'
 
 const LONG_ID = '1234567890123456789'
 
@@ -71,6 +71,77 @@ test('the list pages 50, 50, 20 and stops; search, sort and filters reload with 
   expect((await requests(server, '/customer/query')).at(-1)!.query.customerBusiness).toBeUndefined()
   await expect(rows(tab)).toHaveCount(1)
   await expect(rows(tab).first().getByText('未跟进')).toBeVisible()
+})
+
+test('over a thousand customers: only the cards near the view are drawn, in order and apart; paging, batch mode, a dial deep down and the pull-down still work', async ({ page, server }) => {
+  test.slow()
+  // The hook's customers are older than the 120 of the seed: they come after them, oldest last.
+  const { ids } = (await dev(server, '/customers', { count: 1000 })) as { ids: string[] }
+  const tab = await openCustomerTab(page)
+  await expect(rows(tab)).toHaveCount(50)
+  const box = tab.locator('.cl__rows')
+  const listed = () => box.getAttribute('data-rows').then(Number)
+  await expect
+    .poll(
+      async () => {
+        await scrollToEnd(tab)
+        return listed()
+      },
+      { timeout: 60_000, intervals: [20] },
+    )
+    .toBe(1120)
+  await expect(tab.locator('.cl__more')).toHaveText('没有更多了')
+  expect(await rows(tab).count()).toBeLessThan(60)
+  await scrollToEnd(tab)
+  await expect(tab.locator(`.cl__row[data-id="${ids[999]}"]`)).toBeInViewport()
+  await expect(tab.getByPlaceholder('输入客户名称搜索')).toBeInViewport()
+
+  // Halfway down: the drawn cards follow each other in list order, 10 px apart, and fill the view.
+  await tab.locator('.rt-scroll').evaluate((el) => el.scrollTo({ top: el.scrollHeight / 2 }))
+  const drawn = async () =>
+    rows(tab).evaluateAll((els) =>
+      els
+        .map((el) => ({ index: Number(el.getAttribute('data-index')), id: el.getAttribute('data-id')!, top: el.getBoundingClientRect().top, bottom: el.getBoundingClientRect().bottom }))
+        .sort((a, b) => a.index - b.index),
+    )
+  // What is wrong with the drawn cards, if anything: so the check waits for the scroll's drawing.
+  const misdrawn = async () => {
+    const cards = await drawn()
+    const wrong: string[] = []
+    for (let k = 1; k < cards.length; k++) {
+      if (cards[k].index !== cards[k - 1].index + 1) wrong.push(`card ${cards[k].index} after ${cards[k - 1].index}`)
+      const space = cards[k].top - cards[k - 1].bottom
+      if (Math.abs(space - 10) > 0.5) wrong.push(`${space} px above card ${cards[k].index}`)
+    }
+    if (!(cards[0].top < 0 && cards.at(-1)!.bottom > 800)) wrong.push(`view not filled: ${cards[0].top} to ${cards.at(-1)!.bottom}`)
+    // Card 120 + k is the hook's customer k.
+    for (const card of cards) if (card.index >= 120 && card.id !== ids[card.index - 120]) wrong.push(`card ${card.index} is ${card.id}`)
+    return wrong
+  }
+  await expect.poll(misdrawn).toEqual([])
+
+  // Batch mode hides every card's buttons: the cards close up; select-all takes every listed row.
+  await tab.getByRole('button', { name: '批量' }).click()
+  await expect(tab.locator('.cl__tick').first()).toBeVisible()
+  await expect.poll(misdrawn).toEqual([])
+  await tab.locator('.cl__all').click()
+  await expect(tab.getByText('已选择1120条')).toBeVisible()
+  await tab.getByText('取消', { exact: true }).click()
+
+  // A card in view dials its own customer.
+  const middle = (await drawn()).find((card) => card.top > 200)!
+  await phone(page, 'nextOutgoing', { answerAfterMs: 500, talkMs: 1000 })
+  await tab.locator(`.cl__row[data-id="${middle.id}"]`).getByRole('button', { name: '拨号' }).click()
+  await expect.poll(async () => (await requests(server, '/call/riskCheck')).map((r) => r.query.contactNumber)).toEqual([
+    server.data.customers.find((c) => c.customerId === middle.id)!.customerPhone,
+  ])
+  await expect.poll(() => phone(page, 'dialled')).toHaveLength(1)
+
+  // Pulled down at the top: the list starts again from its first page.
+  await tab.locator('.rt-scroll').evaluate((el) => el.scrollTo({ top: 0 }))
+  const head = (await tab.locator('.cl__head').boundingBox())!
+  await pullDown(page, head.x + 100, head.y + 20, 240)
+  await expect(box).toHaveAttribute('data-rows', '50')
 })
 
 test('dictionaries that come 2000 ms late still fill the filter; a name with blanks around it is found', async ({ page, server }) => {

@@ -72,6 +72,17 @@ export const phone = (page: Page, op: string, ...args: unknown[]) =>
     [op, args] as const,
   )
 
+/** A finger drawn `px` down the screen from (x, y), as a phone's touch screen reports it (a page's pull-down). */
+export async function pullDown(page: Page, x: number, y: number, px: number) {
+  const cdp = await page.context().newCDPSession(page)
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }] })
+  await touch('touchStart', 0)
+  for (let step = 1; step <= 12; step++) await touch('touchMove', (px * step) / 12)
+  await touch('touchEnd', px)
+  await cdp.detach()
+}
+
 /** Signs the demo account in on the Android 13 phone from a reset back end; `stored` keys are there before the app boots. */
 export async function signInOnAndroid13(page: Page, server: DevServer, stored?: Record<string, unknown>) {
   await dev(server, '/reset', {})
