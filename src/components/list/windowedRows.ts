@@ -6,7 +6,7 @@
 // The rows stay in the page's own scroll box, so its pull-down, reach-bottom and sticky bars keep
 // working; the box's height is the sum of the row sizes, measured as rows are drawn. A windowed
 // row is placed by the list's style (absolute, at the top of the box) and moved down by its own
-// `style`; the space above the first row and between rows is kept as it was drawn.
+// `attrs.style`; the space above the first row and between rows is kept as it was drawn.
 import { useVirtualizer } from '@tanstack/vue-virtual'
 import { computed, nextTick, onUpdated, ref, shallowRef, watch, type Ref } from 'vue'
 import { usePage } from '@/runtime'
@@ -24,21 +24,21 @@ export interface WindowedRowsOptions<Row> {
   from?: number
 }
 
-/** A row to draw: its key, its place in the list and, when windowed, where it goes. */
+/** A row to draw: its key, the row, and the attributes its element takes (its place in the list and, when windowed, where it goes). */
 export interface DrawnRow<Row> {
   key: string
-  index: number
   row: Row
-  /** A text, so that a row that did not move compares equal and is not drawn again. */
-  style: string | undefined
+  /** `style` is a text, so that a row that did not move compares equal and is not drawn again. */
+  attrs: { 'data-index': number; style: string | undefined }
 }
 
 export interface WindowedRows<Row> {
-  /** The rows are windowed: the box is `height` px tall, each drawn row placed by its `style`. */
+  /** The rows are windowed: the box is as tall as all rows, each drawn row placed by its `attrs`. */
   readonly on: Ref<boolean>
   /** Every row, or when windowed the rows in and near the view. */
   readonly drawn: Ref<DrawnRow<Row>[]>
-  readonly height: Ref<number>
+  /** The box's own attributes: how many rows are listed (`data-rows`) and, when windowed, its height. */
+  readonly boxAttrs: Ref<{ 'data-rows': number; style: string | undefined }>
   /** Every row's size may have changed (a mode that shows or hides a part of each row): measure again. */
   remeasure(): void
 }
@@ -128,12 +128,11 @@ export function useWindowedRows<Row>(options: WindowedRowsOptions<Row>): Windowe
 
   const drawn = computed<DrawnRow<Row>[]>(() => {
     const rows = options.rows()
-    if (!on.value) return rows.map((row, index) => ({ key: options.key(row, index), index, row, style: undefined }))
+    if (!on.value) return rows.map((row, index) => ({ key: options.key(row, index), row, attrs: { 'data-index': index, style: undefined } }))
     return virtualizer.value.getVirtualItems().map((item) => ({
       key: String(item.key),
-      index: item.index,
       row: rows[item.index],
-      style: `transform: translateY(${item.start - margin.value + inset}px)`,
+      attrs: { 'data-index': item.index, style: `transform: translateY(${item.start - margin.value + inset}px)` },
     }))
   })
 
@@ -149,5 +148,10 @@ export function useWindowedRows<Row>(options: WindowedRowsOptions<Row>): Windowe
     })
   }
 
-  return { on, drawn, height: computed(() => (on.value ? virtualizer.value.getTotalSize() : 0)), remeasure }
+  const boxAttrs = computed(() => ({
+    'data-rows': options.rows().length,
+    style: on.value ? `height: ${virtualizer.value.getTotalSize()}px` : undefined,
+  }))
+
+  return { on, drawn, boxAttrs, remeasure }
 }
