@@ -1,5 +1,7 @@
 // 300 calls in a row from the contact tab, in headless Chromium against the dev server:
-// `npm run bench:calls:tab` (the npm script builds the development bundle first). Each call is
+// `npm run bench:calls:tab`. The npm script builds the development bundle without its dev tools:
+// the phone panel draws the whole simulated phone, whose call log and files grow with every call,
+// and is no part of the app's own time. Each call is
 // dialled by a tap on the list's top row, followed through the phone's call states to its record's
 // upload and its row put on top of the list, which so grows by one row a call. The page's clock is
 // the test's: the road's fixed delays, the ringing and the talk cost no real time, and each call is
