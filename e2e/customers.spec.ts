@@ -130,6 +130,7 @@ test('over a thousand customers: only the cards near the view are drawn, in orde
 
   // A card in view dials its own customer.
   const middle = (await drawn()).find((card) => card.top > 200)!
+  await page.clock.fastForward(2000)
   await phone(page, 'nextOutgoing', { answerAfterMs: 500, talkMs: 1000 })
   await tab.locator(`.cl__row[data-id="${middle.id}"]`).getByRole('button', { name: '拨号' }).click()
   await expect.poll(async () => (await requests(server, '/call/riskCheck')).map((r) => r.query.contactNumber)).toEqual([
