@@ -115,13 +115,17 @@ export function recordRoutes(app: FastifyInstance, state: DevState) {
 
     // Keyset paging: the marker is the id of the last row given, and the next page starts below
     // it, so rows added meanwhile neither repeat nor shift a row out of the list.
-    const rows = callRecordsOf(state)
-      .list({ employeeId: request.employeeId })
-      .filter((record) => marker === '' || idBelow(record.recordId, marker))
-      .map((record) => withCustomer(state, request.employeeId, toRow(record)))
-      .filter((row) => !number || (exact ? row.contactNumber === number : row.contactNumber.includes(number)))
-      .filter((row) => !day || (row.callTime || row.createTime).startsWith(day))
-      .filter((row) => !result || row.callResult === Number(result))
+    // One row past the page tells whether another follows; the rest of the list is not looked at.
+    const rows: ReturnType<typeof toRow>[] = []
+    for (const record of callRecordsOf(state).list({ employeeId: request.employeeId })) {
+      if (rows.length > size) break
+      if (marker !== '' && !idBelow(record.recordId, marker)) continue
+      const row = withCustomer(state, request.employeeId, toRow(record))
+      if (number && !(exact ? row.contactNumber === number : row.contactNumber.includes(number))) continue
+      if (day && !(row.callTime || row.createTime).startsWith(day)) continue
+      if (result && row.callResult !== Number(result)) continue
+      rows.push(row)
+    }
     const page = rows.slice(0, size).map((row) => ({ ...row, voiceUrl: voiceAddress(request, row.voiceUrl) }))
     return ok({ pageRows: page, pageMarker: rows.length > size ? page[page.length - 1].recordId : END_MARKER })
   })
