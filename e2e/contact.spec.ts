@@ -123,6 +123,8 @@ test.describe('signed in', () => {
     expect(last.query).toMatchObject({ callResult: '1', pageMarker: '' })
 
     await tab.getByRole('tab', { name: '访客记录' }).click()
+    // The chosen tab of the strip is underlined, not filled as the visit detail's pills are.
+    await expect(tab.getByRole('tab', { name: '访客记录' })).toHaveCSS('background-color', 'rgba(0, 0, 0, 0)')
     const cards = tab.locator('.visitor-card')
     await expect(cards).toHaveCount(10)
     // The list's end in view asks for the next page, which is the last.
@@ -138,6 +140,7 @@ test.describe('signed in', () => {
     await expect(detail.locator('.visit-step')).toHaveCount(10)
     await detail.getByRole('tab', { name: '产品' }).click()
     await expect(detail.locator('.visit-step__what').first()).toHaveText('张伟浏览了产品')
+    await expect(detail.getByRole('tab', { name: '产品' })).toHaveCSS('background-color', 'rgb(78, 136, 243)')
   })
 })
 
