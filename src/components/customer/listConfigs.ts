@@ -1,7 +1,8 @@
-// What the customer-family lists share of their configuration: the lead filters and the way to a
-// record's detail.
+// What the customer-family lists share of their configuration: the lead filters, the way to a
+// record's detail and the pools' claim.
 import type { CustomerRecord } from '@/common/customerCodes'
-import type { FilterGroupConfig, ListEngine } from './listEngine'
+import type { BatchButton, RowButton } from './ListEngineView.vue'
+import { useListEngine, type FilterGroupConfig, type ListEngine, type ListEngineConfig } from './listEngine'
 import { recordIdText } from './rowView'
 
 export const LEAD_FILTERS: readonly FilterGroupConfig[] = [
@@ -18,4 +19,13 @@ export function rowDialTarget(row: CustomerRecord) {
   return row.customerName
     ? { contactNumber: row.customerPhone, customerName: row.customerName, customerCompany: row.customerCompany, customerId: row.customerId }
     : { contactNumber: row.customerPhone }
+}
+
+/** A pool: its engine over `config`, rows that open their detail, and "领取" on a card or the ticked rows. */
+export function usePoolList(config: ListEngineConfig) {
+  const engine = useListEngine(config)
+  const open = (row: CustomerRecord) => openDetail(engine, row)
+  const claimButton: RowButton = { label: '领取', run: (row) => engine.batch.claim(row) }
+  const batchButtons: BatchButton[] = [{ label: '领取', run: () => engine.batch.claim() }]
+  return { engine, open, claimButton, batchButtons }
 }
