@@ -2,9 +2,8 @@
 // group's data must come out of `seedData` fresh (no shared arrays between resets).
 import { COLLEAGUE_ID, LEVEL_OPTIONS, OTHER_COMPANY_EMPLOYEE_ID, OTHER_COMPANY_ID, seedCustomers, seedOpportunities, TRACE_STATUS_OPTIONS, type IdSource } from './api/customersSeed'
 import { seedDiaries } from './api/diarySeed'
-import { seedCardArticles } from './api/news'
 import { seedNotices } from './api/personalSeed'
-import { syncOpportunityCounts } from './api/opportunities'
+import { syncOpportunityCounts } from './api/derivedFields'
 import { seedPlans } from './api/plansSeed'
 import type {
   Account,
@@ -34,7 +33,7 @@ import type {
 } from './entities'
 import type { PasswordHash } from './passwords'
 import { seedCalls, seedVisitors } from './seedContact'
-import { seedContent } from './seedContent'
+import { seedCardArticles, seedContent } from './seedContent'
 import { seedStatHistory } from './seedStats'
 
 export interface DevData {

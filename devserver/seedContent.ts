@@ -2,7 +2,8 @@
 // articles with rich text (paragraphs, lists, a table, pictures the server draws), one product
 // whose body is a set of script vectors, and eight knowledge entries. Addresses of pictures and
 // links are written with MEDIA_BASE / SITE_BASE, which the replies turn into the server's origin.
-import type { ContentCategoryEntry, NewsEntry, ProductEntry, WikiEntry } from './entities'
+import { formatDate } from './api/customersSeed'
+import type { CardArticleEntry, ContentCategoryEntry, NewsEntry, ProductEntry, WikiEntry } from './entities'
 import { formatTime } from './seedContact'
 
 const HOUR = 3600_000
@@ -182,4 +183,22 @@ export function seedContent(companyId: number, otherCompanyId: number, now: numb
     updateTime: '',
   })
   return { productCategories, products, newsCategories, news, wikis }
+}
+
+// The business card's sample articles and their comments.
+function comments(count: number, now: number): CardArticleEntry['comments'] {
+  return Array.from({ length: count }, (_, k) => ({
+    CommentId: k + 1,
+    Content: `评论 ${k + 1}：写得很实用，已转发给同事。`,
+    CreateTime: formatDate(now - k * 60_000),
+  }))
+}
+
+export function seedCardArticles(now: number): CardArticleEntry[] {
+  const body = (lead: string) =>
+    `<p>${lead}</p><p><img src="${MEDIA_BASE}/card-article.svg" width="320" alt="示例图片"/></p><p>电话销售的第一句话决定了客户是否愿意听下去。<br/>先说清楚你是谁、为什么打来，再问一个对方愿意回答的问题。</p>`
+  return [
+    { id: '1', newsContent: body('这是一篇示例文章，介绍如何在三十秒内让客户记住你。'), comments: comments(12, now) },
+    { id: '2', newsContent: body('这是另一篇示例文章，介绍如何跟进一位犹豫的客户。'), comments: comments(5, now) },
+  ]
 }

@@ -8,6 +8,7 @@ import { badRequest, hookBody } from '../hookArgs'
 import type { CustomerEntry, OpportunityEntry } from '../entities'
 import { pageAfter, pageSizeOf } from '../paging'
 import type { DevState } from '../state'
+import { syncOpportunityCounts } from './derivedFields'
 import { shownRecord } from './customerChanges'
 import { OWN_MODES } from './customers'
 import { formatDate, OPPORTUNITY_STAGES } from './customersSeed'
@@ -40,14 +41,6 @@ function ownOpportunity(state: DevState, request: FastifyRequest): OpportunityEn
   if (!DIGITS.test(id)) return undefined
   const o = state.data.opportunities.find((x) => x.opportunityId === id)
   return o && ownCustomer(state, request, o.customerId) ? o : undefined
-}
-
-/** Each record's `opportunityCount` is the number of its opportunities. */
-export function syncOpportunityCounts(customers: CustomerEntry[], opportunities: OpportunityEntry[], customerIds?: Iterable<string>) {
-  const wanted = customerIds ? new Set(customerIds) : null
-  const counts = new Map<string, number>()
-  for (const o of opportunities) counts.set(o.customerId, (counts.get(o.customerId) ?? 0) + 1)
-  for (const c of customers) if (!wanted || wanted.has(c.customerId)) c.opportunityCount = counts.get(c.customerId) ?? 0
 }
 
 /** The fields a save or an update sets, checked; a refusal text when one is not fit. */

@@ -8,6 +8,7 @@ import { field, ok, refuse } from '../envelope'
 import { badRequest, hookBody } from '../hookArgs'
 import type { CustomerEntry, PlanEntry } from '../entities'
 import type { DevState } from '../state'
+import { byTime, syncPlanFields, withSeconds } from './derivedFields'
 import { formatDate } from './customersSeed'
 import { OWN_MODES } from './customers'
 
@@ -26,8 +27,6 @@ export function readDateTime(text: string, withSeconds: 'required' | 'optional')
 }
 
 /** The plan's time with seconds, as the customer records carry `lastPlanTime`. */
-const withSeconds = (planTime: string) => (planTime.length === 16 ? `${planTime}:00` : planTime)
-
 const DAY_MS = 86400000
 
 /** The list's group of a plan by the server clock: finished, overdue, today, tomorrow or later. */
@@ -39,24 +38,6 @@ export function groupOf(plan: PlanEntry, now: number): 'finished' | 'expire' | '
   if (day === formatDate(now).slice(0, 10)) return 'today'
   if (day === formatDate(now + DAY_MS).slice(0, 10)) return 'tomorrow'
   return 'farther'
-}
-
-const byTime = (a: PlanEntry, b: PlanEntry) => {
-  const x = withSeconds(a.planTime)
-  const y = withSeconds(b.planTime)
-  if (x !== y) return x < y ? -1 : 1
-  return a.planId.length - b.planId.length || (a.planId < b.planId ? -1 : a.planId > b.planId ? 1 : 0)
-}
-
-/** A customer's next open plan decides its `lastPlanTime` and `planTitle`. */
-export function syncPlanFields(customers: CustomerEntry[], plans: PlanEntry[], customerIds?: Iterable<string>) {
-  const wanted = customerIds ? new Set(customerIds) : null
-  for (const c of customers) {
-    if (wanted && !wanted.has(c.customerId)) continue
-    const next = plans.filter((p) => p.customerId === c.customerId && p.employeeId === c.employeeId && !p.finished).sort(byTime)[0]
-    c.lastPlanTime = next ? withSeconds(next.planTime) : null
-    c.planTitle = next ? next.planTitle : ''
-  }
 }
 
 function ownCustomer(state: DevState, request: FastifyRequest, id: string): CustomerEntry | undefined {

@@ -3,7 +3,7 @@
 // colleague's, which no demo request may list or change.
 import type { CustomerEntry, PlanEntry } from '../entities'
 import { formatDate } from './customersSeed'
-import { syncPlanFields } from './plans'
+import { syncPlanFields } from './derivedFields'
 
 const DAY = 86400000
 export const FIRST_PLAN_ID = 700001
