@@ -5,7 +5,7 @@
 import { chromium } from '@playwright/test'
 import { startDevServer } from '../devserver/server'
 import { findChromium } from '../scripts/find-chromium.mjs'
-import { nextPage, rowCount, untilRows } from './listPaging'
+import { nextPage, rowCount, selectAllMs, untilRows } from './listPaging'
 import { signInAsDemo } from './signIn'
 
 const TOTAL = 1000
@@ -45,17 +45,9 @@ try {
   const nodes = await page.evaluate('document.getElementsByTagName("*").length')
   console.log(`rows drawn: ${rows}; DOM nodes: ${nodes} (${(Number(nodes) / Number(rows)).toFixed(1)} per row)`)
 
-  await page.locator(TAB).getByRole('button', { name: '批量' }).click()
-  await page.locator(`${TAB} .cl__tick`).nth(TOTAL - 1).waitFor()
-  const selectMs = await page.evaluate(`(async () => {
-    const t0 = performance.now()
-    document.querySelector('${TAB} .cl__all').click()
-    while (!document.querySelector('${TAB} .cl__count')?.textContent?.includes('已选择${TOTAL}条')) await new Promise((r) => setTimeout(r, 1))
-    await new Promise((r) => requestAnimationFrame(() => r()))
-    return performance.now() - t0
-  })()`)
+  const selectMs = await selectAllMs(page, TAB, TOTAL)
   const ticked = await page.locator(`${TAB} .cl__tick:checked`).count()
-  console.log(`select-all of ${TOTAL}: ${ms(Number(selectMs))} (${ticked} boxes ticked)`)
+  console.log(`select-all of ${TOTAL}: ${ms(selectMs)} (${ticked} boxes ticked)`)
   if (rows !== TOTAL || ticked !== TOTAL) {
     console.error('FAIL: not every row was listed or ticked')
     process.exitCode = 1

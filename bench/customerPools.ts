@@ -6,7 +6,7 @@
 import { chromium } from '@playwright/test'
 import { startDevServer } from '../devserver/server'
 import { findChromium } from '../scripts/find-chromium.mjs'
-import { nextPage, untilRows } from './listPaging'
+import { nextPage, selectAllMs, untilRows } from './listPaging'
 import { signInAsDemo } from './signIn'
 
 const TOTAL = 1000
@@ -41,16 +41,8 @@ try {
   const sorted = [...appends].sort((a, b) => a - b)
   console.log(`appended pages: median ${ms(sorted[Math.floor(sorted.length / 2)])}, slowest ${ms(sorted[sorted.length - 1])}`)
 
-  await page.locator(TAB).getByRole('button', { name: '批量' }).click()
-  await page.locator(`${TAB} .cl__tick`).nth(TOTAL - 1).waitFor()
-  const selectMs = await page.evaluate(`(async () => {
-    const t0 = performance.now()
-    document.querySelector('${TAB} .cl__all').click()
-    while (!document.querySelector('${TAB} .cl__count')?.textContent?.includes('已选择${TOTAL}条')) await new Promise((r) => setTimeout(r, 1))
-    await new Promise((r) => requestAnimationFrame(() => r()))
-    return performance.now() - t0
-  })()`)
-  console.log(`select-all of ${TOTAL}: ${ms(Number(selectMs))}`)
+  const selectMs = await selectAllMs(page, TAB, TOTAL)
+  console.log(`select-all of ${TOTAL}: ${ms(selectMs)}`)
 
   // Half of them ticked: the whole select-all undone, then the first 500 ticked again.
   await page.locator(`${TAB} .cl__all`).click()

@@ -35,3 +35,18 @@ export async function nextPage(page: Page, tab: string, rows: string, expected: 
     })()`),
   )
 }
+
+/** Batch mode on the customer list in `tab`, then "全选" over all `total` rows: ms until the count says so and is painted. */
+export async function selectAllMs(page: Page, tab: string, total: number): Promise<number> {
+  await page.locator(tab).getByRole('button', { name: '批量' }).click()
+  await page.locator(`${tab} .cl__tick`).nth(total - 1).waitFor()
+  return Number(
+    await page.evaluate(`(async () => {
+    const t0 = performance.now()
+    document.querySelector('${tab} .cl__all').click()
+    while (!document.querySelector('${tab} .cl__count')?.textContent?.includes('已选择${total}条')) await new Promise((r) => setTimeout(r, 1))
+    await new Promise((r) => requestAnimationFrame(() => r()))
+    return performance.now() - t0
+  })()`),
+  )
+}
